@@ -1,0 +1,33 @@
+/**
+ * Timers and the clock, through one module so that every screen's timers are easy to find
+ * and to stop. Thin wrappers over the browser's own; Playwright's clock drives them in tests.
+ */
+export type TimerId = ReturnType<typeof setTimeout>;
+export type RepeatId = ReturnType<typeof setInterval>;
+
+export function setTimer(fn: () => void, ms: number): TimerId {
+  return setTimeout(fn, ms);
+}
+
+export function clearTimer(id: TimerId | null | undefined): void {
+  if (id != null) clearTimeout(id);
+}
+
+export function setRepeat(fn: () => void, ms: number): RepeatId {
+  return setInterval(fn, ms);
+}
+
+export function clearRepeat(id: RepeatId | null | undefined): void {
+  if (id != null) clearInterval(id);
+}
+
+/** Runs `fn` on the next frame (used to start CSS transitions after an element is placed). */
+export function nextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 16);
+}
+
+/** Wall clock, milliseconds since the Unix epoch. */
+export function now(): number {
+  return Date.now();
+}
