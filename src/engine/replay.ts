@@ -1,0 +1,699 @@
+/**
+ * Morvath replay text: a compact, self-describing and self-checked record of one game.
+ *
+ * Every move line names the piece that acts, so a text whose lines have shifted fails at once;
+ * the header carries the verdict of replaying the game through the engine and a fingerprint of
+ * the move section, so a damaged text can be told from a wrongly recorded game. Long texts are
+ * cut into parts that each repeat the whole header.
+ *
+ * A replay is outside input (users paste it from chats and notes): nothing here throws on any
+ * text, and reading is linear in its length.
+ */
+import {
+  MAX_PLY,
+  OPPONENT,
+  PIECE_TYPES,
+  QUIET_PLY_LIMIT,
+  TOTAL_CELLS,
+  type Color,
+  type PieceType,
+  type Seat,
+} from './constants';
+import { applyAction, legalActions, type Action, type GameState } from './game';
+
+export const VERSION = 'VOSK-REPLAY-2';
+/** Texts longer than this are cut into parts, one paste each. */
+export const PART_LIMIT = 4000;
+
+export const TYPE_CODE: Readonly<Record<PieceType, string>> = Object.freeze({
+  siling: 'K',
+  junzhang: 'J',
+  shizhang: 'S',
+  lvzhang: 'L',
+  tuanzhang: 'T',
+  yingzhang: 'Y',
+  lianzhang: 'N',
+  paizhang: 'P',
+  gongbing: 'G',
+  dilei: 'M',
+  zhadan: 'B',
+  junqi: 'F',
+});
+
+export const CODE_TYPE: Readonly<Record<string, PieceType>> = Object.freeze(
+  Object.fromEntries(Object.entries(TYPE_CODE).map(([k, v]) => [v, k as PieceType])),
+);
+
+export const SIDE_CODE: Readonly<Record<Color, string>> = Object.freeze({ red: 'r', blue: 'b' });
+
+export type Outcome = 'attacker' | 'defender' | 'both';
+export type MoveKind = 'flip' | 'move' | 'attack';
+
+const OUTCOME_CODE: Readonly<Record<Outcome, string>> = Object.freeze({
+  attacker: '+',
+  defender: '-',
+  both: '=',
+});
+const CODE_OUTCOME: Readonly<Record<string, Outcome>> = Object.freeze({
+  '+': 'attacker',
+  '-': 'defender',
+  '=': 'both',
+});
+
+const HEADER_RE = /^VOSK-REPLAY-\d+$/;
+const DIGITS_RE = /^\d+$/;
+const NUMBER_RE = /^-?\d+(\.\d+)?$/;
+
+// Own-property lookups only: a pasted "constructor" or "__proto__" must not hit Object.prototype.
+const has = (o: object, k: unknown): boolean =>
+  typeof k === 'string' && Object.prototype.hasOwnProperty.call(o, k);
+
+const NAME_TYPE: ReadonlyMap<string, PieceType> = new Map(
+  Object.values(PIECE_TYPES).map((p) => [p.name, p.key]),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** One entry of the screen's history, made by `record` after each applied action. */
+export interface HistoryRecord {
+  ply: number;
+  seat: Seat;
+  kind: string;
+  idx?: number;
+  from?: number;
+  to?: number;
+  /** Flip and move: the piece's type; fight: the attacker's type. */
+  piece: string | null;
+  /** Flip and move: the piece's colour; fight: the defender's TYPE. */
+  owner: string | null;
+  attackerOwner?: Color | null;
+  defenderOwner?: Color | null;
+  outcome?: string | null;
+  /** Optional colour of the acting seat, used when the colour map cannot say. */
+  side?: Color | null;
+}
+
+export interface PieceRef {
+  type: string | null;
+  owner: string | null;
+}
+
+export type DealEntry = { type: string; owner: string | null } | null;
+
+/** A move line as read back (and the input of the self-check). */
+export interface ParsedMove {
+  ply: number;
+  side: Color | null;
+  kind: MoveKind;
+  idx: number | null;
+  from: number | null;
+  to: number | null;
+  piece: PieceRef | null;
+  atk: PieceRef | null;
+  def: PieceRef | null;
+  outcome: Outcome | null;
+  /** The acting seat, when known from the recorded history; lets a game without colours be checked. */
+  seat?: Seat | null;
+}
+
+export interface Decoded {
+  version: 1 | 2;
+  meta: Record<string, string>;
+  deal: DealEntry[] | null;
+  moves: ParsedMove[];
+  rawMoves: string[];
+  blocks: number;
+}
+
+export interface Issue {
+  ply: number | null;
+  at?: number;
+  msg: string;
+}
+
+export interface CheckResult {
+  ok: boolean;
+  failPly: number;
+  issues: Issue[];
+  state: ReplayState;
+}
+
+export interface Encoded {
+  text: string;
+  parts: string[];
+  ok: boolean;
+  failPly: number;
+  issue: string;
+}
+
+type ReplayState = GameState;
+
+type ColorMap = { p1: Color | null; p2: Color | null };
+
+interface EventLike {
+  kind?: string;
+  by?: Seat;
+  idx?: number;
+  from?: number;
+  to?: number;
+  type?: string;
+  owner?: string;
+  attackerType?: string;
+  defenderType?: string;
+  outcome?: string;
+}
+
+interface StateLike {
+  cells?: ({ type?: string; owner?: string } | null)[];
+  deal?: readonly string[] | null;
+  firstSeat?: Seat | null;
+  colorOf?: Partial<ColorMap> | null;
+  over?: boolean;
+  winner?: string | null;
+  endReason?: string | null;
+  ply?: number;
+  lastEvent?: EventLike | null;
+}
+
+const isColor = (v: unknown): v is Color => v === 'red' || v === 'blue';
+const isSeat = (v: unknown): v is Seat => v === 'p1' || v === 'p2';
+const dec = (n: unknown): string => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '?');
+
+/** The Chinese name of a piece type, or the text itself when it names no type. */
+export function nameOf(key: unknown): string {
+  if (has(PIECE_TYPES, key)) return PIECE_TYPES[key as PieceType].name;
+  return String(key);
+}
+
+/** Appends a history record for the last action of `state`; false when there is nothing new. */
+export function record(state: ReplayState, history: HistoryRecord[]): boolean {
+  const s = state as unknown as StateLike | null;
+  const ev = s?.lastEvent;
+  if (!s || !ev) return false;
+  const ply = s.ply ?? 0;
+  const last = history.length > 0 ? history[history.length - 1] : null;
+  if (last && last.ply >= ply) return false;
+  const seat = ev.by as Seat;
+  if (ev.kind === 'flip') {
+    history.push({
+      ply,
+      seat,
+      kind: 'flip',
+      idx: ev.idx,
+      piece: ev.type ?? null,
+      owner: ev.owner ?? null,
+    });
+  } else if (ev.kind === 'move') {
+    const moved = typeof ev.to === 'number' ? s.cells?.[ev.to] : null;
+    history.push({
+      ply,
+      seat,
+      kind: 'move',
+      from: ev.from,
+      to: ev.to,
+      piece: moved?.type ?? null,
+      owner: moved?.owner ?? null,
+    });
+  } else {
+    const mine = s.colorOf?.[seat] ?? null;
+    history.push({
+      ply,
+      seat,
+      kind: 'attack',
+      from: ev.from,
+      to: ev.to,
+      piece: ev.attackerType ?? null,
+      owner: ev.defenderType ?? null,
+      attackerOwner: isColor(mine) ? mine : null,
+      defenderOwner: isColor(mine) ? OPPONENT[mine] : null,
+      outcome: ev.outcome ?? null,
+    });
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+const typeLetter = (t: unknown): string =>
+  t == null || t === '' ? '.' : has(TYPE_CODE, t) ? TYPE_CODE[t as PieceType] : '?';
+const sideLetter = (c: unknown): string => (isColor(c) ? SIDE_CODE[c] : '?');
+
+function pieceCode(text: unknown): string {
+  if (typeof text !== 'string' || text.trim() === '' || text === '_') return '..';
+  const colon = text.indexOf(':');
+  const type = colon < 0 ? text : text.slice(0, colon);
+  const color = colon < 0 ? null : text.slice(colon + 1);
+  return (has(TYPE_CODE, type) ? TYPE_CODE[type as PieceType] : '?') + sideLetter(color);
+}
+
+function encodeLine(h: HistoryRecord, side: Color | null): string {
+  const c = sideLetter(side);
+  if (h.kind === 'flip') return `${c}|f|${dec(h.idx)}|${typeLetter(h.piece)}`;
+  const route = `${dec(h.from)}>${dec(h.to)}`;
+  if (h.kind === 'move') return `${c}|m|${route}|${typeLetter(h.piece)}`;
+  const oc = has(OUTCOME_CODE, h.outcome) ? OUTCOME_CODE[h.outcome as Outcome] : '?';
+  return `${c}|c|${route}|${typeLetter(h.piece)}/${typeLetter(h.owner)}|${oc}`;
+}
+
+/** 32-bit FNV-1a over the UTF-16 code units, as 8 lowercase hex digits. */
+export function fingerprint(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+/** The replay of a game: its text, the text cut into parts, and the self-check's verdict. */
+export function encode(state: ReplayState, history: readonly HistoryRecord[]): Encoded {
+  const s = (state ?? {}) as unknown as StateLike;
+  const map = s.colorOf ?? null;
+  const first: Seat = s.firstSeat ?? 'p1';
+  const deal = Array.isArray(s.deal) ? s.deal : null;
+  const codes: string[] = [];
+  for (let i = 0; i < TOTAL_CELLS; i++) codes.push(pieceCode(deal?.[i]));
+
+  const sides = history.map((h): Color | null => {
+    const bySeat = map && isSeat(h.seat) ? map[h.seat] : null;
+    if (isColor(bySeat)) return bySeat;
+    return isColor(h.side) ? h.side : null;
+  });
+  const lines = history.map((h, i) => encodeLine(h, sides[i]));
+
+  let ok = false;
+  let failPly = 0;
+  let issue = '';
+  if (deal) {
+    const colors: ColorMap = { p1: map?.p1 ?? null, p2: map?.p2 ?? null };
+    const moves = history.map((h, i) => normalize({ ...h, side: sides[i] }));
+    const res = selfCheck(decodeDeal(codes), colors, first, moves);
+    ok = res.ok;
+    failPly = res.failPly;
+    issue = res.issues[0]?.msg ?? '';
+  }
+
+  const colorJson = map
+    ? `{"p1":${JSON.stringify(map.p1 ?? null)},"p2":${JSON.stringify(map.p2 ?? null)}}`
+    : '{}';
+  const body = lines.join('\n');
+  const header = [
+    VERSION,
+    `result=${s.over ? String(s.winner ?? '?') : 'playing'}`,
+    `endReason=${s.endReason ?? '-'}`,
+    `ply=${dec(s.ply ?? 0)}`,
+    `first=${first}`,
+    `colorOf=${colorJson}`,
+    ok ? 'check=ok' : `check=fail@${failPly > 0 ? failPly : '?'}`,
+  ];
+  if (!ok && issue !== '') header.push(`checkNote=${issue}`);
+  header.push(`ck=${fingerprint(body)}`, `DEAL ${codes.join(',')}`, 'MOVES');
+  const text = lines.length > 0 ? `${header.join('\n')}\n${body}` : header.join('\n');
+  return { text, parts: splitParts(text, PART_LIMIT), ok, failPly, issue };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+function lookupType(text: string): PieceType | null {
+  if (has(PIECE_TYPES, text)) return text as PieceType;
+  return NAME_TYPE.get(text) ?? null;
+}
+
+/** Reads a piece code of a move line: "G", "Gr", a type key or a Chinese name. */
+export function readCode(text: unknown): PieceRef | null {
+  const s = typeof text === 'string' ? text : '';
+  if (s === '' || s === '.' || s === '..') return null;
+  if (s.length === 1 && has(CODE_TYPE, s)) return { type: CODE_TYPE[s], owner: null };
+  if (s.length === 2 && has(CODE_TYPE, s[0])) {
+    const owner = s[1] === 'r' ? 'red' : s[1] === 'b' ? 'blue' : null;
+    return { type: CODE_TYPE[s[0]], owner };
+  }
+  return { type: lookupType(s), owner: null };
+}
+
+/** Deal texts ("Kb", "..", or the older "siling:red" and "_") to 60 entries. */
+export function decodeDeal(segs: readonly unknown[]): DealEntry[] {
+  const out: DealEntry[] = [];
+  for (const seg of Array.isArray(segs) ? segs : []) {
+    const s = typeof seg === 'string' ? seg.trim() : '';
+    if (s === '' || s === '_' || s === '..') {
+      out.push(null);
+    } else if (s.length === 2 && has(CODE_TYPE, s[0])) {
+      out.push({ type: CODE_TYPE[s[0]], owner: s[1] === 'r' ? 'red' : 'blue' });
+    } else {
+      const colon = s.indexOf(':');
+      const before = colon < 0 ? s : s.slice(0, colon);
+      out.push({
+        type: lookupType(before) ?? before,
+        owner: colon < 0 ? null : s.slice(colon + 1),
+      });
+    }
+  }
+  while (out.length < TOTAL_CELLS) out.push(null);
+  return out;
+}
+
+const readNum = (s: string | undefined): number | null =>
+  s !== undefined && NUMBER_RE.test(s) ? Number(s) : null;
+
+function readOutcome(s: string | undefined): Outcome {
+  const f = s ?? '';
+  if (has(CODE_OUTCOME, f)) return CODE_OUTCOME[f];
+  if (f.includes('同归于尽')) return 'both';
+  if (f.includes('守方胜')) return 'defender';
+  return 'attacker';
+}
+
+/** Reads one move line (version 2, or the older numbered form); null when unreadable. */
+export function parseMove(line: string, pos: number): ParsedMove | null {
+  const f = String(line).split('|');
+  if (f.length < 3) return null;
+  const v1 = DIGITS_RE.test(f[0]);
+  const ply = v1 ? Number(f[0]) : pos + 1;
+  if (!(ply > 0)) return null;
+  const [color, kind, target, piece, outcome] = v1 ? f.slice(1) : f;
+  const side: Color = color === 'r' || color === '红' ? 'red' : 'blue';
+  const base = { ply, side, idx: null, from: null, to: null, piece: null, atk: null, def: null };
+  if (kind === 'f' || kind === '翻') {
+    return { ...base, kind: 'flip', idx: readNum(target), piece: readCode(piece), outcome: null };
+  }
+  const ends = (target ?? '').split('>');
+  const from = ends.length === 2 ? readNum(ends[0]) : null;
+  const to = ends.length === 2 ? readNum(ends[1]) : null;
+  if (from === null || to === null) return null;
+  if (kind === 'm' || kind === '走') {
+    return { ...base, kind: 'move', from, to, piece: readCode(piece), outcome: null };
+  }
+  let atk: PieceRef | null = null;
+  let def: PieceRef | null = null;
+  const p = piece ?? '';
+  const slash = p.indexOf('/');
+  const eat = p.indexOf('吃');
+  if (slash >= 0) {
+    atk = readCode(p.slice(0, slash));
+    def = readCode(p.slice(slash + 1));
+  } else if (eat >= 0) {
+    atk = { type: lookupType(p.slice(0, eat)), owner: null };
+    def = { type: lookupType(p.slice(eat + 1)), owner: null };
+  }
+  return { ...base, kind: 'attack', from, to, atk, def, outcome: readOutcome(outcome) };
+}
+
+/** Reads a replay text, also one pasted in several parts or in the older version. */
+export function decode(text: string): Decoded {
+  const blocks = splitBlocks(typeof text === 'string' ? text : '');
+  const merged = blocks.length >= 2 ? mergeParts(blocks) : (blocks[0] ?? '');
+  const lines = merged
+    .replace(/\r/g, '')
+    .split('\n')
+    .filter((l) => l.trim() !== '');
+  const meta: Record<string, string> = Object.create(null) as Record<string, string>;
+  let dealSegs: string[] | null = null;
+  const rawMoves: string[] = [];
+  let inMoves = false;
+  for (const line of lines) {
+    if (line.startsWith('DEAL ')) dealSegs = line.slice(5).split(',');
+    else if (line === 'MOVES') inMoves = true;
+    else if (inMoves) rawMoves.push(line.trim());
+    else {
+      const eq = line.indexOf('=');
+      if (eq >= 0) meta[line.slice(0, eq)] = line.slice(eq + 1);
+    }
+  }
+  const moves: ParsedMove[] = [];
+  rawMoves.forEach((raw, i) => {
+    const m = parseMove(raw, i);
+    if (m) moves.push(m);
+  });
+  return {
+    version: lines[0] === VERSION ? 2 : 1,
+    meta,
+    deal: dealSegs ? decodeDeal(dealSegs) : null,
+    moves,
+    rawMoves,
+    blocks: Math.max(1, blocks.length),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Self-check
+
+/** A fresh state to replay on: the deal face down, the final colour map preset. */
+export function rebuild(
+  deal: readonly DealEntry[] | null,
+  colorOf: Partial<ColorMap> | null,
+  first: Seat | null,
+): ReplayState {
+  const cells: ({
+    type: string;
+    owner: string | null;
+    revealed: boolean;
+    trail: number[];
+  } | null)[] = [];
+  for (let i = 0; i < TOTAL_CELLS; i++) {
+    const d: unknown = Array.isArray(deal) ? deal[i] : null;
+    const e = d && typeof d === 'object' ? (d as { type?: unknown; owner?: unknown }) : null;
+    cells.push(
+      e && typeof e.type === 'string' && e.type !== ''
+        ? {
+            type: e.type,
+            owner: typeof e.owner === 'string' ? e.owner : null,
+            revealed: false,
+            trail: [i],
+          }
+        : null,
+    );
+  }
+  const p1 = colorOf?.p1;
+  const p2 = colorOf?.p2;
+  const state = {
+    cells,
+    deal: null,
+    firstSeat: null,
+    phase: 'assign',
+    turn: first === 'p2' ? 'p2' : 'p1',
+    colorOf: { p1: isColor(p1) ? p1 : null, p2: isColor(p2) ? p2 : null },
+    lastFlip: { p1: null, p2: null },
+    lastReveal: { p1: null, p2: null },
+    over: false,
+    winner: null,
+    endReason: null,
+    ply: 0,
+    quietPlies: 0,
+    limits: { quiet: QUIET_PLY_LIMIT, maxPly: MAX_PLY },
+    moveLog: { p1: [], p2: [] },
+    lastEvent: null,
+  };
+  return state as unknown as ReplayState;
+}
+
+/** A history record in the form the self-check reads. */
+export function normalize(h: HistoryRecord): ParsedMove {
+  const kind: MoveKind = h.kind === 'flip' || h.kind === 'move' ? h.kind : 'attack';
+  const fight = kind === 'attack';
+  const num = (v: unknown) => (typeof v === 'number' ? v : null);
+  return {
+    ply: h.ply,
+    side: isColor(h.side) ? h.side : null,
+    kind,
+    idx: num(h.idx),
+    from: num(h.from),
+    to: num(h.to),
+    piece: fight ? null : { type: h.piece ?? null, owner: h.owner ?? null },
+    atk: fight ? { type: h.piece ?? null, owner: h.attackerOwner ?? null } : null,
+    def: fight ? { type: h.owner ?? null, owner: h.defenderOwner ?? null } : null,
+    outcome: has(OUTCOME_CODE, h.outcome) ? (h.outcome as Outcome) : null,
+    seat: isSeat(h.seat) ? h.seat : null,
+  };
+}
+
+interface LiveState {
+  cells: ({ type: string; owner: string | null; revealed: boolean } | null)[];
+  colorOf: ColorMap;
+  turn: Seat;
+}
+
+const colorWord = (c: unknown) => (c === 'red' ? '红' : '蓝');
+
+/**
+ * The seat that plays a line's colour under the replayed state's map. A line without a colour
+ * (a game that ended before the colours were decided) is attributed by its recorded seat.
+ */
+function seatOf(live: LiveState, m: ParsedMove): Seat | null {
+  if (isColor(m.side)) {
+    if (live.colorOf.p1 === m.side) return 'p1';
+    if (live.colorOf.p2 === m.side) return 'p2';
+    return null;
+  }
+  return isSeat(m.seat) ? m.seat : null;
+}
+
+/** Replays parsed moves from the deal and reports the first line that does not fit. */
+export function selfCheck(
+  deal: readonly DealEntry[] | null,
+  colorOf: Partial<ColorMap> | null,
+  first: Seat | null,
+  moves: readonly ParsedMove[],
+): CheckResult {
+  let state = rebuild(deal, colorOf, first);
+  const list = Array.isArray(moves) ? moves : [];
+  const fail = (failPly: number, issue: Issue): CheckResult => ({
+    ok: false,
+    failPly,
+    issues: [issue],
+    state,
+  });
+  for (let i = 0; i < list.length; i++) {
+    const m: ParsedMove | null = list[i] && typeof list[i] === 'object' ? list[i] : null;
+    const ply = m?.ply;
+    if (!m || ply !== i + 1) {
+      return fail(i + 1, {
+        ply: ply ?? null,
+        at: i + 1,
+        msg: `手数应为 ${i + 1}，实际写 ${dec(ply)}`,
+      });
+    }
+    const at = (msg: string) => fail(ply, { ply, msg });
+    const live = state as unknown as LiveState;
+    const seat = seatOf(live, m);
+    if (!seat) return at('colorOf 里查不到这个颜色');
+    if (seat !== live.turn) return at(`轮到 ${live.turn}，棋谱写 ${seat}`);
+    const mine = isColor(m.side) ? m.side : live.colorOf[seat];
+
+    if (m.kind === 'flip') {
+      const k = m.idx;
+      const cell = typeof k === 'number' ? live.cells[k] : null;
+      if (!cell) return at(`翻 ${dec(k)} 号格，但这格是空的`);
+      if (cell.revealed) return at(`${dec(k)} 号格已经翻开过了`);
+      const written = m.piece?.type;
+      if (written && written !== cell.type) {
+        return at(`翻 ${dec(k)} 号格写的是「${nameOf(written)}」，实际是「${nameOf(cell.type)}」`);
+      }
+      const next = tryApply(state, { kind: 'flip', idx: k as number });
+      if (!next) return at(`翻 ${dec(k)} 被引擎拒绝`);
+      state = next;
+      continue;
+    }
+
+    const fight = m.kind !== 'move';
+    const { from, to } = m;
+    const route = `${dec(from)}>${dec(to)}`;
+    const src = typeof from === 'number' ? live.cells[from] : null;
+    const dst = typeof to === 'number' ? live.cells[to] : null;
+    if (!src) return at(`${fight ? '吃' : '走'} ${route}，但 ${dec(from)} 号格是空的`);
+    if (src.owner !== mine) {
+      return at(`${dec(from)} 号格是${colorWord(src.owner)}子，棋谱却由${colorWord(mine)}方来走`);
+    }
+    const written = fight ? m.atk?.type : m.piece?.type;
+    if (written && written !== src.type) {
+      return at(`${dec(from)} 号格是「${nameOf(src.type)}」，这一手却写「${nameOf(written)}」`);
+    }
+    if (fight) {
+      if (!dst) return at(`记成吃 ${route}，但 ${dec(to)} 号格是空的`);
+      if (dst.owner === mine) return at(`记成吃 ${route}，但 ${dec(to)} 号格是自己人`);
+      const wrote = m.def?.type;
+      if (wrote && wrote !== dst.type) {
+        return at(`${dec(to)} 号格是「${nameOf(dst.type)}」，这一手却写吃「${nameOf(wrote)}」`);
+      }
+    } else if (dst) {
+      return at(`记成走 ${route}，但 ${dec(to)} 号格站着子`);
+    }
+    const next = isListed(state, seat, from as number, to as number, fight)
+      ? tryApply(state, { kind: 'move', from: from as number, to: to as number, attack: fight })
+      : null;
+    if (!next) return at(`${route} 在当时不是合法着法`);
+    state = next;
+  }
+  return { ok: true, failPly: 0, issues: [], state };
+}
+
+// The engine refuses by handing back the same state; a state it cannot handle (a mangled deal)
+// counts as a refusal too, so the check never throws.
+function tryApply(state: ReplayState, action: Action): ReplayState | null {
+  try {
+    const next = applyAction(state, action);
+    return next === state ? null : next;
+  } catch {
+    return null;
+  }
+}
+
+function isListed(state: ReplayState, seat: Seat, from: number, to: number, fight: boolean) {
+  try {
+    return legalActions(state, seat).some(
+      (a) => a.kind === 'move' && a.from === from && a.to === to && a.attack === fight,
+    );
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parts
+
+/** Cuts a long replay into parts of about `limit` characters, each with the whole header. */
+export function splitParts(text: string, limit: number): string[] {
+  const t = typeof text === 'string' ? text : '';
+  if (t.length <= limit) return [t];
+  const lines = t.split('\n');
+  const mv = lines.indexOf('MOVES');
+  const header = mv < 0 ? [] : lines.slice(0, mv);
+  const body = mv < 0 ? lines : lines.slice(mv + 1);
+  if (body.length === 0) return [t];
+  const headLen = mv < 0 ? 0 : lines.slice(0, mv + 1).join('\n').length;
+  const chunks: string[][] = [];
+  let chunk: string[] = [];
+  let size = headLen;
+  for (const line of body) {
+    if (size + line.length + 1 > limit && chunk.length > 0) {
+      chunks.push(chunk);
+      chunk = [];
+      size = headLen;
+    }
+    chunk.push(line);
+    size += line.length + 1;
+  }
+  chunks.push(chunk);
+  const n = chunks.length;
+  // Without a MOVES line there is no header to repeat and no place for a part line.
+  if (mv < 0) return chunks.map((c) => c.join('\n'));
+  return chunks.map((c, k) => [...header, `part=${k + 1}/${n}`, 'MOVES', ...c].join('\n'));
+}
+
+/** Joins parts, in the order given, back into one replay text. */
+export function mergeParts(parts: readonly string[]): string {
+  const list = Array.isArray(parts) ? parts : [];
+  if (list.length === 0) return '';
+  const header: string[] = [];
+  const moves: string[] = [];
+  list.forEach((part, k) => {
+    const lines = (typeof part === 'string' ? part : '').replace(/\r/g, '').split('\n');
+    const mv = lines.indexOf('MOVES');
+    if (k === 0 && mv > 0) {
+      for (let i = 0; i < mv; i++) if (!lines[i].startsWith('part=')) header.push(lines[i]);
+    }
+    for (let i = mv + 1; i < lines.length; i++) moves.push(lines[i]);
+  });
+  header.push('MOVES');
+  for (const m of moves) header.push(m);
+  return header.join('\n');
+}
+
+/** Cuts a pasted text into blocks, one per header line; lines before the first are dropped. */
+export function splitBlocks(text: string): string[] {
+  const blocks: string[][] = [];
+  let cur: string[] | null = null;
+  for (const line of (typeof text === 'string' ? text : '').replace(/\r/g, '').split('\n')) {
+    const trimmed = line.trim();
+    if (HEADER_RE.test(trimmed)) {
+      cur = [trimmed];
+      blocks.push(cur);
+    } else if (cur) {
+      cur.push(line);
+    }
+  }
+  return blocks.map((b) => b.join('\n'));
+}
