@@ -2,6 +2,10 @@
  * The UI toolkit shared by every screen: scale, toasts, confirmation dialogs, copy, haptics,
  * and three small view-building helpers.
  */
+import { copyBySelection, hasAsyncWriter, writeAsync } from '../platform/clipboard';
+import { clearTimer, setTimer, type TimerId } from '../platform/timers';
+import { vibrate } from '../platform/vibrate';
+import { onOrientationChange, onResize, windowWidth } from '../platform/viewport';
 
 type Child = Node | string | number | null | undefined | false;
 
@@ -57,4 +61,161 @@ export function $<E extends Element = HTMLElement>(
 /** All elements matching `sel` inside `root`, as an array. */
 export function $$<E extends Element = HTMLElement>(sel: string, root: ParentNode = document): E[] {
   return Array.from(root.querySelectorAll<E>(sel));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scale
+
+/** The widest layout width in pixels; wider windows get a centred column of this width. */
+export const MAX_W = 480;
+/** Design units across the layout width. */
+export const DESIGN_W = 750;
+/** Assumed width when the platform reports none. */
+const FALLBACK_W = 375;
+/** Delay before re-measuring after a turn of the phone: some browsers report the old width first. */
+const ORIENTATION_DELAY = 120;
+
+/** The layout width in pixels for a window of width `w` (null or 0 when unknown). */
+export function layoutWidth(w: number | null): number {
+  return Math.min(w != null && w > 0 ? w : FALLBACK_W, MAX_W);
+}
+
+/** Sets `--u` (one design unit in px) and `--layout-w` on the page from the current window width. */
+export function setScale(): void {
+  if (typeof document === 'undefined') return;
+  const w = layoutWidth(windowWidth());
+  const root = document.documentElement.style;
+  root.setProperty('--u', `${w / DESIGN_W}px`);
+  root.setProperty('--layout-w', `${w}px`);
+}
+
+let orientationTimer: TimerId | null = null;
+
+if (typeof document !== 'undefined') {
+  setScale();
+  onResize(setScale);
+  onOrientationChange(() => {
+    clearTimer(orientationTimer);
+    orientationTimer = setTimer(() => {
+      orientationTimer = null;
+      setScale();
+    }, ORIENTATION_DELAY);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Toast
+
+const TOAST_MS = 1600;
+let toastEl: HTMLElement | null = null;
+let toastTimer: TimerId | null = null;
+
+/** Shows `msg` near the bottom for `ms` milliseconds (1600 when absent or 0); replaces any toast. */
+export function toast(msg: string, ms?: number): void {
+  if (!toastEl) {
+    toastEl = el('div', { cls: 'toast', attrs: { role: 'status', 'aria-live': 'polite' } });
+    document.body.appendChild(toastEl);
+  }
+  const node = toastEl;
+  node.textContent = msg;
+  // Restart the appearing animation: drop the class, force a style flush, add it again.
+  node.classList.remove('show');
+  void node.offsetWidth;
+  node.classList.add('show');
+  clearTimer(toastTimer);
+  toastTimer = setTimer(() => {
+    toastTimer = null;
+    node.classList.remove('show');
+  }, ms || TOAST_MS);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Confirmation dialog
+
+export interface ConfirmOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** styles the confirm button as a warning */
+  danger?: boolean;
+  /** false makes taps on the backdrop do nothing */
+  dismissible?: boolean;
+}
+
+/**
+ * A modal yes/no dialog. Answers true on the confirm button, false on the cancel button or a
+ * backdrop tap (when dismissible). It never closes by itself; the back key cancels it through
+ * `dismissFirstDialog`.
+ */
+export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
+  const {
+    title = '提示',
+    content,
+    confirmText = '确定',
+    cancelText = '取消',
+    danger = false,
+    dismissible = true,
+  } = opts;
+  return new Promise<boolean>((resolve) => {
+    let done = false;
+    const finish = (answer: boolean) => {
+      if (done) return;
+      done = true;
+      backdrop.remove();
+      resolve(answer);
+    };
+    const cancelBtn = el('button', {
+      cls: 'btn btn-ghost',
+      text: cancelText,
+      attrs: { type: 'button', 'data-act': 'cancel' },
+      on: { click: () => finish(false) },
+    });
+    const confirmBtn = el('button', {
+      cls: danger ? 'btn btn-danger' : 'btn btn-primary',
+      text: confirmText,
+      attrs: { type: 'button', 'data-act': 'confirm' },
+      on: { click: () => finish(true) },
+    });
+    const box = el('div', { cls: 'dialog', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
+      el('div', { cls: 'dialog-title', text: title }),
+      content ? el('div', { cls: 'dialog-body', text: content }) : null,
+      el('div', { cls: 'dialog-actions' }, [cancelBtn, confirmBtn]),
+    ]);
+    const backdrop = el('div', { cls: 'dialog-backdrop', attrs: { 'data-dialog': '' } }, [box]);
+    backdrop.addEventListener('click', (ev) => {
+      if (ev.target === backdrop && dismissible) finish(false);
+    });
+    document.body.appendChild(backdrop);
+  });
+}
+
+/**
+ * Cancels the dialog that was opened first, as a tap on its cancel button would; a dialog
+ * without one is simply taken off the screen. False when no dialog is on screen.
+ */
+export function dismissFirstDialog(): boolean {
+  if (typeof document === 'undefined') return false;
+  const first = $('[data-dialog]');
+  if (!first) return false;
+  const cancel = $<HTMLButtonElement>('[data-act="cancel"]', first);
+  if (cancel) cancel.click();
+  else first.remove();
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Copy and haptics
+
+/** Copies `text` to the clipboard; true when it got there. Never rejects. */
+export async function copy(text: string): Promise<boolean> {
+  if (hasAsyncWriter() && (await writeAsync(text))) return true;
+  return copyBySelection(text);
+}
+
+const HAPTIC_MS = 10;
+
+/** A short vibration (10 ms when absent or 0), where the device can vibrate. */
+export function haptic(ms?: number): void {
+  vibrate(ms || HAPTIC_MS);
 }
