@@ -1,0 +1,123 @@
+/**
+ * Full-screen reader for the privacy policy and the user agreement, laid over everything else.
+ */
+import '../styles/reader.css';
+import { el } from '../shell/ui';
+import { nextFrame, setTimer } from '../platform/timers';
+import {
+  CONTACT_LABEL,
+  CONTACT_REPLY,
+  DOC_TITLE,
+  END_LINE,
+  META,
+  docKey,
+  docSections,
+  emphasis,
+  versionLine,
+  type LegalSection,
+} from './legal';
+
+/** Length of the slide-out before the layer is taken away. */
+export const CLOSE_MS = 200;
+
+let layer: HTMLElement | null = null;
+let onClosed: (() => void) | null = null;
+
+function paragraph(text: string): HTMLElement {
+  const p = el('p', { cls: 'reader-p' });
+  p.append(emphasis(text));
+  return p;
+}
+
+function section(s: LegalSection): HTMLElement {
+  const box = el('section', { cls: 'reader-section' }, [el('h3', { cls: 'reader-h', text: s.h })]);
+  for (const t of s.p ?? []) box.append(paragraph(t));
+  if (s.list?.length) {
+    box.append(
+      el(
+        'ul',
+        { cls: 'reader-list' },
+        s.list.map((t) => {
+          const li = el('li');
+          li.append(emphasis(t));
+          return li;
+        }),
+      ),
+    );
+  }
+  for (const t of s.p2 ?? []) box.append(paragraph(t));
+  if (s.contact) {
+    box.append(
+      el('p', { cls: 'reader-p reader-contact' }, [
+        CONTACT_LABEL,
+        el('strong', { text: META.email }),
+      ]),
+      el('p', { cls: 'reader-p', text: CONTACT_REPLY }),
+    );
+  }
+  return box;
+}
+
+function build(key: 'privacy' | 'terms'): { root: HTMLElement; body: HTMLElement } {
+  const body = el('div', { cls: 'reader-body' }, [
+    el('header', { cls: 'reader-head' }, [
+      el('div', { cls: 'reader-name', text: META.fullName }),
+      el('div', { cls: 'reader-meta', text: versionLine() }),
+    ]),
+    ...docSections(key).map(section),
+    el('div', { cls: 'reader-end', text: END_LINE }),
+  ]);
+  const root = el(
+    'div',
+    {
+      cls: 'reader reader-legal',
+      attrs: { role: 'dialog', 'aria-modal': 'true', 'data-doc': key },
+    },
+    [
+      el('div', { cls: 'reader-bar' }, [
+        el('button', {
+          cls: 'reader-back',
+          text: '‹',
+          attrs: { type: 'button', 'aria-label': '返回', 'data-act': 'back' },
+          on: { click: () => close() },
+        }),
+        el('div', { cls: 'reader-title', text: DOC_TITLE[key] }),
+        el('span', { cls: 'reader-spacer', attrs: { 'aria-hidden': 'true' } }),
+      ]),
+      body,
+    ],
+  );
+  return { root, body };
+}
+
+/**
+ * Shows the privacy policy for "privacy" and the user agreement for any other key. While a
+ * reader is up, a second call changes nothing. `done` runs once, after the reader has gone.
+ */
+export function open(key?: string | null, done?: () => void): void {
+  if (layer) return;
+  const { root, body } = build(docKey(key));
+  layer = root;
+  onClosed = done ?? null;
+  document.body.append(root);
+  body.scrollTop = 0;
+  nextFrame(() => root.classList.add('in'));
+}
+
+export function close(): void {
+  const root = layer;
+  if (!root) return;
+  layer = null;
+  const done = onClosed;
+  onClosed = null;
+  root.classList.remove('in');
+  setTimer(() => {
+    root.remove();
+    done?.();
+  }, CLOSE_MS);
+}
+
+/** True while a reader is up; false from the moment it starts closing. */
+export function isOpen(): boolean {
+  return layer !== null;
+}
