@@ -1,0 +1,422 @@
+/**
+ * The fast core shared by the rules and the search: move generation, the backward attack
+ * probe and legality on an Int8Array board, driven by step tables computed once at load.
+ *
+ * Moves are packed into one integer: victim rank << 14 | from << 7 | to. The rank orders
+ * captures by the value of the piece taken (general 6, rook 5, cannon 4, horse 3, advisor and
+ * elephant 2, pawn 1, nothing 0), so a stable sort on it is the most-valuable-victim order.
+ */
+import {
+  ADVISOR_DELTA,
+  BLACK,
+  CELLS,
+  COLS,
+  ELEPHANT_DELTA,
+  HORSE_DELTA,
+  KING_DELTA,
+  RED,
+  idx,
+  inElephantRange,
+  inPalace,
+  onBoard,
+  type Side,
+} from './board';
+
+export const FROM_SHIFT = 7;
+export const RANK_SHIFT = 14;
+export const SQ_MASK = 127;
+/** The from and to bits of a packed move. */
+export const MOVE_MASK = (1 << RANK_SHIFT) - 1;
+
+/** Victim rank by code + 7. */
+const RANK_OF_TYPE = [0, 6, 2, 2, 3, 5, 4, 1];
+export const RANK = new Int32Array(15);
+for (let v = -7; v <= 7; v++) RANK[v + 7] = RANK_OF_TYPE[Math.abs(v)];
+
+export const ROW = new Int8Array(CELLS);
+export const COL = new Int8Array(CELLS);
+for (let i = 0; i < CELLS; i++) {
+  ROW[i] = Math.floor(i / COLS);
+  COL[i] = i % COLS;
+}
+
+interface Table {
+  start: Int32Array;
+  data: Int8Array;
+}
+
+/** Entry lists for `keys` keys, each a flat run of small integers. */
+function table(keys: number, entries: (k: number) => number[]): Table {
+  const start = new Int32Array(keys + 1);
+  const all: number[] = [];
+  for (let k = 0; k < keys; k++) {
+    start[k] = all.length;
+    all.push(...entries(k));
+  }
+  start[keys] = all.length;
+  return { start, data: Int8Array.from(all) };
+}
+
+const sideOfKey = (k: number): Side => (k < CELLS ? RED : BLACK);
+
+/** Per (side, point): king steps inside the own palace. Key = (side − 1) × 90 + point. */
+const KT = table(2 * CELLS, (k) => {
+  const sq = k % CELLS;
+  const r = ROW[sq];
+  const c = COL[sq];
+  const out: number[] = [];
+  for (const [dr, dc] of KING_DELTA) {
+    if (inPalace(r + dr, c + dc, sideOfKey(k))) out.push(idx(r + dr, c + dc));
+  }
+  return out;
+});
+
+const AT = table(2 * CELLS, (k) => {
+  const sq = k % CELLS;
+  const r = ROW[sq];
+  const c = COL[sq];
+  const out: number[] = [];
+  for (const [dr, dc] of ADVISOR_DELTA) {
+    if (inPalace(r + dr, c + dc, sideOfKey(k))) out.push(idx(r + dr, c + dc));
+  }
+  return out;
+});
+
+/** Pairs (target, eye). */
+const ET = table(2 * CELLS, (k) => {
+  const sq = k % CELLS;
+  const r = ROW[sq];
+  const c = COL[sq];
+  const out: number[] = [];
+  for (const [dr, dc] of ELEPHANT_DELTA) {
+    const tr = r + dr;
+    const tc = c + dc;
+    if (onBoard(tr, tc) && inElephantRange(tr, tc, sideOfKey(k))) {
+      out.push(idx(tr, tc), idx(r + dr / 2, c + dc / 2));
+    }
+  }
+  return out;
+});
+
+/** Pairs (target, leg). */
+const HT = table(CELLS, (sq) => {
+  const r = ROW[sq];
+  const c = COL[sq];
+  const out: number[] = [];
+  for (const [dr, dc, lr, lc] of HORSE_DELTA) {
+    if (onBoard(r + dr, c + dc)) out.push(idx(r + dr, c + dc), idx(r + lr, c + lc));
+  }
+  return out;
+});
+
+/** Pawn steps per (side, point): forward, then left and right once across the river. */
+const PT = table(2 * CELLS, (k) => {
+  const sq = k % CELLS;
+  const side = sideOfKey(k);
+  const r = ROW[sq];
+  const c = COL[sq];
+  const fwd = side === RED ? -1 : 1;
+  const crossed = side === RED ? r <= 4 : r >= 5;
+  const out: number[] = [];
+  if (onBoard(r + fwd, c)) out.push(idx(r + fwd, c));
+  if (crossed) {
+    if (c > 0) out.push(idx(r, c - 1));
+    if (c < COLS - 1) out.push(idx(r, c + 1));
+  }
+  return out;
+});
+
+/** Lines per (point, direction in KING_DELTA order), nearest point first. Key = point × 4 + d. */
+const RAYS = table(CELLS * 4, (k) => {
+  const sq = k >> 2;
+  const [dr, dc] = KING_DELTA[k & 3];
+  const out: number[] = [];
+  for (let r = ROW[sq] + dr, c = COL[sq] + dc; onBoard(r, c); r += dr, c += dc) out.push(idx(r, c));
+  return out;
+});
+
+/** Horses that would attack a point: pairs (horse point, its leg point). */
+const HA = table(CELLS, (sq) => {
+  const r = ROW[sq];
+  const c = COL[sq];
+  const out: number[] = [];
+  for (const [dr, dc, lr, lc] of HORSE_DELTA) {
+    const hr = r - dr;
+    const hc = c - dc;
+    if (onBoard(hr, hc)) out.push(idx(hr, hc), idx(hr + lr, hc + lc));
+  }
+  return out;
+});
+
+/** Pawns of the attacking side (key side) that would attack a point. */
+const PA = table(2 * CELLS, (k) => {
+  const sq = k % CELLS;
+  const by = sideOfKey(k);
+  const r = ROW[sq];
+  const c = COL[sq];
+  const out: number[] = [];
+  const behind = by === RED ? r + 1 : r - 1;
+  if (onBoard(behind, c)) out.push(idx(behind, c));
+  if (by === RED ? r <= 4 : r >= 5) {
+    if (c > 0) out.push(idx(r, c - 1));
+    if (c < COLS - 1) out.push(idx(r, c + 1));
+  }
+  return out;
+});
+
+const PALACE_RED = Int8Array.from([66, 67, 68, 75, 76, 77, 84, 85, 86]);
+const PALACE_BLACK = Int8Array.from([3, 4, 5, 12, 13, 14, 21, 22, 23]);
+
+/** The side's general on its palace points, first in index order, or −1. */
+export function kingOf(b: Int8Array, side: number): number {
+  const pal = side === RED ? PALACE_RED : PALACE_BLACK;
+  const code = side === RED ? 1 : -1;
+  for (let i = 0; i < 9; i++) {
+    const p = pal[i];
+    if (b[p] === code) return p;
+  }
+  return -1;
+}
+
+/** Whether a general on `sq` is attacked by side `by`. */
+export function attacked(b: Int8Array, sq: number, by: number): boolean {
+  const s = by === RED ? 1 : -1;
+  const rook = 5 * s;
+  const cannon = 6 * s;
+  const king = s;
+  const rs = RAYS.start;
+  const rd = RAYS.data;
+  for (let d = 0; d < 4; d++) {
+    const k = sq * 4 + d;
+    let i = rs[k];
+    const e = rs[k + 1];
+    while (i < e && b[rd[i]] === 0) i++;
+    if (i === e) continue;
+    const p = b[rd[i]];
+    if (p === rook) return true;
+    if (p === king && (d < 2 || i === rs[k])) return true;
+    i++;
+    while (i < e && b[rd[i]] === 0) i++;
+    if (i < e && b[rd[i]] === cannon) return true;
+  }
+  const horse = 4 * s;
+  const hd = HA.data;
+  for (let i = HA.start[sq], e = HA.start[sq + 1]; i < e; i += 2) {
+    if (b[hd[i]] === horse && b[hd[i + 1]] === 0) return true;
+  }
+  const pawn = 7 * s;
+  const key = (by - 1) * CELLS + sq;
+  const pd = PA.data;
+  for (let i = PA.start[key], e = PA.start[key + 1]; i < e; i++) {
+    if (b[pd[i]] === pawn) return true;
+  }
+  return false;
+}
+
+/** In check: the general is missing from its palace or attacked. */
+export function checked(b: Int8Array, side: number): boolean {
+  const k = kingOf(b, side);
+  return k < 0 || attacked(b, k, 3 - side);
+}
+
+/** Both generals on one column with nothing between them. */
+export function facing(b: Int8Array): boolean {
+  const r = kingOf(b, RED);
+  const k = kingOf(b, BLACK);
+  if (r < 0 || k < 0 || COL[r] !== COL[k]) return false;
+  const lo = Math.min(r, k);
+  const hi = Math.max(r, k);
+  for (let i = lo + COLS; i < hi; i += COLS) if (b[i] !== 0) return false;
+  return true;
+}
+
+/** The enemy general's point when the general on `sq` faces it on an open file, else −1. */
+function facingTarget(b: Int8Array, sq: number, side: number): number {
+  const ek = kingOf(b, 3 - side);
+  if (ek < 0 || COL[ek] !== COL[sq]) return -1;
+  const lo = Math.min(sq, ek);
+  const hi = Math.max(sq, ek);
+  for (let i = lo + COLS; i < hi; i += COLS) if (b[i] !== 0) return -1;
+  return ek;
+}
+
+/**
+ * Pseudo-legal moves of `side` written to `out` from `n` on, in generation order; only those
+ * onto enemy pieces when `capturesOnly`. Returns the new end.
+ */
+export function generate(
+  b: Int8Array,
+  side: number,
+  out: Int32Array,
+  n: number,
+  capturesOnly: boolean,
+): number {
+  const s = side === RED ? 1 : -1;
+  const off = (side - 1) * CELLS;
+  // A target is taken when its code times s is below this: enemy only, or enemy and empty.
+  const lim = capturesOnly ? 0 : 1;
+  for (let sq = 0; sq < CELLS; sq++) {
+    const p = b[sq] * s;
+    if (p <= 0) continue;
+    const fromBits = sq << FROM_SHIFT;
+    switch (p) {
+      case 1: {
+        const d = KT.data;
+        for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
+          const t = d[i];
+          const q = b[t];
+          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+        }
+        const ek = facingTarget(b, sq, side);
+        if (ek >= 0) out[n++] = (RANK[b[ek] + 7] << RANK_SHIFT) | fromBits | ek;
+        break;
+      }
+      case 2: {
+        const d = AT.data;
+        for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
+          const t = d[i];
+          const q = b[t];
+          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+        }
+        break;
+      }
+      case 3: {
+        const d = ET.data;
+        for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
+          if (b[d[i + 1]] !== 0) continue;
+          const t = d[i];
+          const q = b[t];
+          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+        }
+        break;
+      }
+      case 4: {
+        const d = HT.data;
+        for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
+          if (b[d[i + 1]] !== 0) continue;
+          const t = d[i];
+          const q = b[t];
+          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+        }
+        break;
+      }
+      case 5: {
+        const d = RAYS.data;
+        for (let k = sq * 4, ke = k + 4; k < ke; k++) {
+          for (let i = RAYS.start[k], e = RAYS.start[k + 1]; i < e; i++) {
+            const t = d[i];
+            const q = b[t];
+            if (q === 0) {
+              if (!capturesOnly) out[n++] = fromBits | t;
+              continue;
+            }
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+            break;
+          }
+        }
+        break;
+      }
+      case 6: {
+        const d = RAYS.data;
+        for (let k = sq * 4, ke = k + 4; k < ke; k++) {
+          let i = RAYS.start[k];
+          const e = RAYS.start[k + 1];
+          for (; i < e; i++) {
+            const t = d[i];
+            if (b[t] !== 0) break;
+            if (!capturesOnly) out[n++] = fromBits | t;
+          }
+          for (i++; i < e; i++) {
+            const t = d[i];
+            const q = b[t];
+            if (q === 0) continue;
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+            break;
+          }
+        }
+        break;
+      }
+      case 7: {
+        const d = PT.data;
+        for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
+          const t = d[i];
+          const q = b[t];
+          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+        }
+        break;
+      }
+    }
+  }
+  return n;
+}
+
+/** Stable sort of out[lo, hi) by victim rank, highest first. */
+export function orderByVictim(out: Int32Array, lo: number, hi: number): void {
+  for (let i = lo + 1; i < hi; i++) {
+    const m = out[i];
+    const r = m >> RANK_SHIFT;
+    if (r === 0) continue;
+    let j = i;
+    while (j > lo && out[j - 1] >> RANK_SHIFT < r) {
+      out[j] = out[j - 1];
+      j--;
+    }
+    out[j] = m;
+  }
+}
+
+/**
+ * Whether the move just made on `b` (piece `p` from `f` to `t`) leaves `side`'s general safe.
+ * `k` is the general's point before the move and `wasChecked` whether it was attacked then.
+ * Out of check, a move that is not the general's can only expose it through a line of the
+ * general (the from or the to point on its row or column: rook, cannon screen, facing
+ * generals) or by freeing a horse leg (the from point diagonally next to it), so any other
+ * move needs no probe. Facing generals always count as check, so they need no test of their own.
+ */
+export function leavesSafe(
+  b: Int8Array,
+  side: number,
+  p: number,
+  f: number,
+  t: number,
+  k: number,
+  wasChecked: boolean,
+): boolean {
+  if (p === 1 || p === -1) {
+    const nk = kingOf(b, side);
+    return nk >= 0 && !attacked(b, nk, 3 - side);
+  }
+  if (k < 0) return false;
+  if (!wasChecked) {
+    const kr = ROW[k];
+    const kc = COL[k];
+    const dr = ROW[f] - kr;
+    const dc = COL[f] - kc;
+    const legPoint = (dr === 1 || dr === -1) && (dc === 1 || dc === -1);
+    if (dr !== 0 && dc !== 0 && !legPoint && ROW[t] !== kr && COL[t] !== kc) return true;
+  }
+  return !attacked(b, k, 3 - side);
+}
+
+/** Number of legal move sequences of `depth` plies. */
+export function perftCore(b: Int8Array, side: number, depth: number, out: Int32Array, n0: number) {
+  const n1 = generate(b, side, out, n0, false);
+  const k = kingOf(b, side);
+  const chk = k < 0 || attacked(b, k, 3 - side);
+  let total = 0;
+  for (let i = n0; i < n1; i++) {
+    const m = out[i];
+    const f = (m >> FROM_SHIFT) & SQ_MASK;
+    const t = m & SQ_MASK;
+    const p = b[f];
+    const c = b[t];
+    b[t] = p;
+    b[f] = 0;
+    if (leavesSafe(b, side, p, f, t, k, chk)) {
+      total += depth <= 1 ? 1 : perftCore(b, 3 - side, depth - 1, out, n1);
+    }
+    b[f] = p;
+    b[t] = c;
+  }
+  return total;
+}
