@@ -1,7 +1,64 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+type StaticPages = typeof import('./src/legal/staticPages');
+
+/**
+ * Loads the page builder through Vite's own module runner, so that the config itself imports no
+ * app source (and the documents are read fresh on every build).
+ */
+async function loadStaticFiles(): Promise<ReturnType<StaticPages['staticFiles']>> {
+  const { module } = await runnerImport<StaticPages>('/src/legal/staticPages.ts', {
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+  });
+  return module.staticFiles();
+}
+
+/** Folder of the static legal pages inside the build output, published apart from the app. */
+const LEGAL_DIR = 'legal';
+
+/** Emits the static privacy policy and user agreement pages, built from the in-app documents. */
+function legalPages(): Plugin {
+  return {
+    name: 'dalvenir-legal-pages',
+    async generateBundle() {
+      for (const f of await loadStaticFiles()) {
+        this.emitFile({ type: 'asset', fileName: `${LEGAL_DIR}/${f.fileName}`, source: f.source });
+      }
+    },
+    configureServer(server) {
+      // the dev server serves the same pages, fresh from the current documents
+      server.middlewares.use((req, res, next) => {
+        serve(req.url ?? '', res, next).catch(() => next());
+      });
+      async function serve(
+        url: string,
+        res: import('node:http').ServerResponse,
+        next: () => void,
+      ): Promise<void> {
+        const path = url.split('?')[0];
+        const prefix = `/${LEGAL_DIR}/`;
+        if (!path.startsWith(prefix)) return next();
+        const name = path.slice(prefix.length) || 'index.html';
+        const file = (await loadStaticFiles()).find((f) => f.fileName === name);
+        if (!file) return next();
+        res.setHeader(
+          'Content-Type',
+          name.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/html; charset=utf-8',
+        );
+        res.end(file.source);
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  plugins: [legalPages()],
   build: {
     target: 'es2020',
     outDir: 'dist',
