@@ -1,3 +1,33 @@
-// Placeholder until the shell lands: proves the page boots.
-const host = document.getElementById('app');
-if (host) host.textContent = 'Dalvenir';
+/**
+ * App entry. Styles first, then the modules in the order they depend on each other: the
+ * toolkit, the legal documents and consent gate, the shared services, the rule books, every
+ * screen (each registers itself in the screen registry as it loads), and last the router,
+ * which then boots: consent first, then the lobby.
+ */
+import './styles/tokens.css';
+import './styles/base.css';
+import './styles/toolkit.css';
+import './styles/lobby.css';
+
+import './shell/ui';
+import './legal/consent';
+import './legal/legalView';
+import './engine/storage';
+import './engine/opponents';
+import './engine/match';
+import './engine/exit';
+import './rules/rulesView';
+import './pages/lobby';
+
+// Game screens are loaded by pattern so that each registers itself without an edit here:
+// a page is either src/pages/<name>.ts or a folder src/pages/<name>/index.ts.
+import.meta.glob(
+  ['./pages/*.ts', './pages/*/index.ts', '!./pages/lobby.ts', '!./pages/**/*.test.ts'],
+  {
+    eager: true,
+  },
+);
+
+import { boot } from './shell/app';
+
+void boot();

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 /**
  * A `test` whose page fails the test on any console error or warning and on any uncaught page
@@ -47,3 +47,31 @@ export const test = base.extend<ConsoleGuard>({
 });
 
 export { expect };
+
+/** The stored agreement to the current privacy policy version, as the consent gate writes it. */
+export const CONSENT_KEY = 'pesk_consent_v1';
+export const CONSENT_OK = JSON.stringify({ ok: true, version: '1', at: 1767225600000 });
+
+/**
+ * Writes `entries` into localStorage before the app's first script runs, once per test (a
+ * reload keeps whatever the app has stored since).
+ */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((items: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded') === '1') return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+/** Starts the test with the privacy policy already agreed to, plus any other stored entries. */
+export async function agreed(page: Page, entries: Record<string, string> = {}): Promise<void> {
+  await seedStorage(page, { [CONSENT_KEY]: CONSENT_OK, ...entries });
+}
+
+/** The phone's back key, as a native wrapper delivers it; resolves to "stay" or "exit". */
+export function backKey(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (window as unknown as { dalvenir: { onBack: () => string } }).dalvenir.onBack(),
+  );
+}

@@ -1,0 +1,162 @@
+/**
+ * The router: one screen at a time in the host area, the navigation history kept in step
+ * where the platform allows it, the back key, and start-up through the consent gate.
+ *
+ * Platform bridge: a native wrapper delivers the phone's back key by calling
+ * `window.dalvenir.onBack()`, which answers "stay" (handled here) or "exit" (nothing left to
+ * close; closing the app is then the wrapper's business). The wrapper may put its own members
+ * (such as `store`) on the same `window.dalvenir` object before the page loads; they are kept.
+ * In a desktop browser the Escape key does the same as the back key.
+ */
+import { ensure } from '../legal/consent';
+import * as legalView from '../legal/legalView';
+import * as rulesView from '../rules/rulesView';
+import * as nav from '../platform/history';
+import { screens, type ScreenParams } from './screens';
+import { dismissFirstDialog } from './ui';
+
+export type BackAnswer = 'stay' | 'exit';
+
+const LOBBY = 'lobby';
+const HOST_ID = 'app';
+
+/** The name of the mounted screen, or null before the first mount. */
+export let current: string | null = null;
+
+let historyOk = true;
+let started = false;
+let booted = false;
+
+/** Whether the navigation history is still in use (it is switched off at its first failure). */
+export function historyUsable(): boolean {
+  return historyOk;
+}
+
+function host(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(HOST_ID);
+}
+
+/** Adds (or, with `replace`, replaces) a history entry naming `name`; a failure turns the history off. */
+function pushHistory(name: string, replace = false): void {
+  if (!historyOk) return;
+  const entry = { screen: name };
+  const ok = replace ? nav.replaceEntry(entry, `#${name}`) : nav.pushEntry(entry, `#${name}`);
+  if (!ok) historyOk = false;
+}
+
+function screenOf(entry: unknown): string | null {
+  if (entry == null || typeof entry !== 'object') return null;
+  const name = (entry as { screen?: unknown }).screen;
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
+/** Mounts the screen `name` in the host area, unmounting the current one first. Unknown names are ignored. */
+export function mount(name: string, params?: ScreenParams): void {
+  const screen = screens.get(name);
+  if (!screen) return;
+  const area = host();
+  if (!area) return;
+  const prev = current != null ? screens.get(current) : undefined;
+  prev?.unmount?.();
+  area.replaceChildren();
+  current = name;
+  screen.mount(area, params ?? {});
+}
+
+/** Opens the screen `name` with a history entry of its own, so that stepping back returns here. */
+export function go(name: string, params?: ScreenParams): void {
+  if (!screens.has(name)) return;
+  pushHistory(name);
+  mount(name, params);
+}
+
+/** Returns to the lobby: through the history when the current entry is a game's, else directly. */
+export function home(): void {
+  if (historyOk) {
+    const read = nav.readEntry();
+    if (!read.ok) {
+      historyOk = false;
+    } else {
+      const name = screenOf(read.state);
+      if (name != null && name !== LOBBY) {
+        // The history event that follows mounts the lobby.
+        if (nav.stepBack()) return;
+        historyOk = false;
+      }
+    }
+  }
+  mount(LOBBY);
+}
+
+/** The user moved through the history by the platform's own means. */
+function onHistory(entry: unknown): void {
+  // Nothing may be mounted before consent; a history move while the consent card is up is ignored.
+  if (!started) return;
+  const name = screenOf(entry);
+  if (name == null || name === LOBBY) {
+    mount(LOBBY);
+    return;
+  }
+  if (screens.has(name)) mount(name, {});
+}
+
+/** The phone's back key: closes the topmost open thing, else asks the current screen. */
+export function onBack(): BackAnswer {
+  if (legalView.isOpen()) {
+    legalView.close();
+    return 'stay';
+  }
+  if (rulesView.isOpen()) {
+    rulesView.close();
+    return 'stay';
+  }
+  if (dismissFirstDialog()) return 'stay';
+  const screen = current != null ? screens.get(current) : undefined;
+  if (screen?.onBack) {
+    screen.onBack();
+    return 'stay';
+  }
+  if (current != null && current !== LOBBY) {
+    home();
+    return 'stay';
+  }
+  return 'exit';
+}
+
+function start(): void {
+  started = true;
+  pushHistory(LOBBY, true);
+  mount(LOBBY);
+}
+
+interface Bridge {
+  onBack?: () => BackAnswer;
+  [member: string]: unknown;
+}
+
+function installBridge(): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as { dalvenir?: Bridge };
+  const bridge: Bridge = w.dalvenir && typeof w.dalvenir === 'object' ? w.dalvenir : {};
+  bridge.onBack = onBack;
+  w.dalvenir = bridge;
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && !ev.defaultPrevented) onBack();
+  });
+  nav.onNavigate(onHistory);
+}
+
+/** Starts the program once: the bridge and history listeners, the consent gate, then the lobby. */
+export async function boot(): Promise<void> {
+  if (booted) return;
+  booted = true;
+  installBridge();
+  let agreed: boolean;
+  try {
+    agreed = await ensure();
+  } catch {
+    // a gate that fails counts as no agreement: nothing is mounted and nothing stored
+    agreed = false;
+  }
+  if (agreed) start();
+}

@@ -1,0 +1,288 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Screen } from '../../src/shell/screens';
+
+// The router's neighbours, controlled per test.
+const fake = vi.hoisted(() => ({
+  agreed: true as boolean,
+  legalOpen: false,
+  rulesOpen: false,
+  legalClose: 0,
+  rulesClose: 0,
+  // the history: a stack of entries and a cursor; `fail` names operations that throw
+  entries: [null] as unknown[],
+  at: 0,
+  fail: new Set<string>(),
+  calls: [] as string[],
+  listener: null as null | ((state: unknown) => void),
+}));
+
+vi.mock('../../src/legal/consent', () => ({ ensure: () => Promise.resolve(fake.agreed) }));
+vi.mock('../../src/legal/legalView', () => ({
+  isOpen: () => fake.legalOpen,
+  close: () => {
+    fake.legalOpen = false;
+    fake.legalClose++;
+  },
+}));
+vi.mock('../../src/rules/rulesView', () => ({
+  isOpen: () => fake.rulesOpen,
+  close: () => {
+    fake.rulesOpen = false;
+    fake.rulesClose++;
+  },
+}));
+vi.mock('../../src/platform/history', () => ({
+  pushEntry: (state: unknown, hash: string) => {
+    fake.calls.push(`push ${hash}`);
+    if (fake.fail.has('push')) return false;
+    fake.entries = fake.entries.slice(0, fake.at + 1).concat([state]);
+    fake.at++;
+    return true;
+  },
+  replaceEntry: (state: unknown, hash: string) => {
+    fake.calls.push(`replace ${hash}`);
+    if (fake.fail.has('replace')) return false;
+    fake.entries[fake.at] = state;
+    return true;
+  },
+  readEntry: () => {
+    fake.calls.push('read');
+    return fake.fail.has('read') ? { ok: false } : { ok: true, state: fake.entries[fake.at] };
+  },
+  stepBack: () => {
+    fake.calls.push('back');
+    if (fake.fail.has('back')) return false;
+    fake.at = Math.max(0, fake.at - 1);
+    return true;
+  },
+  onNavigate: (fn: (state: unknown) => void) => {
+    fake.listener = fn;
+    return () => {};
+  },
+}));
+
+type App = typeof import('../../src/shell/app');
+
+/** A screen that logs its life: "mount <name> <params>", "unmount <name>", "back <name>". */
+function spyScreen(name: string, log: string[], withBack = false): Screen {
+  return {
+    mount: (host, params) => {
+      host.append(document.createElement('section'));
+      log.push(`mount ${name} ${JSON.stringify(params)}`);
+    },
+    unmount: () => log.push(`unmount ${name}`),
+    ...(withBack ? { onBack: () => log.push(`back ${name}`) } : {}),
+  };
+}
+
+let app: App;
+let log: string[];
+
+/** A fresh router with a lobby and two game screens registered (xiangqi has its own back action). */
+async function freshApp(): Promise<void> {
+  vi.resetModules();
+  document.body.replaceChildren();
+  const host = document.createElement('div');
+  host.id = 'app';
+  document.body.append(host);
+  const { screens } = await import('../../src/shell/screens');
+  log = [];
+  screens.set('lobby', spyScreen('lobby', log));
+  screens.set('gomoku', spyScreen('gomoku', log));
+  screens.set('xiangqi', spyScreen('xiangqi', log, true));
+  app = await import('../../src/shell/app');
+}
+
+/** The platform's history moved: the cursor is already set, deliver the event. */
+function historyMoved(): void {
+  fake.listener?.(fake.entries[fake.at]);
+}
+
+beforeEach(async () => {
+  Object.assign(fake, {
+    agreed: true,
+    legalOpen: false,
+    rulesOpen: false,
+    legalClose: 0,
+    rulesClose: 0,
+    entries: [null],
+    at: 0,
+    calls: [],
+    listener: null,
+  });
+  fake.fail.clear();
+  await freshApp();
+});
+
+describe('start-up', () => {
+  it('after agreement replaces the history entry with the lobby and mounts it', async () => {
+    await app.boot();
+    expect(fake.calls).toEqual(['replace #lobby']);
+    expect(fake.entries).toEqual([{ screen: 'lobby' }]);
+    expect(app.current).toBe('lobby');
+    expect(log).toEqual(['mount lobby {}']);
+  });
+
+  it('without agreement mounts nothing and the back key answers exit', async () => {
+    fake.agreed = false;
+    await app.boot();
+    expect(app.current).toBeNull();
+    expect(log).toEqual([]);
+    expect(app.onBack()).toBe('exit');
+    // a history move while nothing is agreed mounts nothing either
+    fake.listener?.({ screen: 'gomoku' });
+    expect(log).toEqual([]);
+  });
+
+  it('offers the back key to a native wrapper and to the Escape key, keeping the bridge members', async () => {
+    vi.resetModules();
+    const store = { get: () => null };
+    (window as unknown as { dalvenir: object }).dalvenir = { store };
+    app = await import('../../src/shell/app');
+    await app.boot();
+    const bridge = (window as unknown as { dalvenir: { store: unknown; onBack: () => string } })
+      .dalvenir;
+    expect(bridge.store).toBe(store);
+    expect(bridge.onBack).toBe(app.onBack);
+    fake.legalOpen = true;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(fake.legalClose).toBe(1);
+  });
+});
+
+describe('go, mount and home', () => {
+  beforeEach(async () => {
+    await app.boot();
+    log.length = 0;
+    fake.calls.length = 0;
+  });
+
+  it('go adds an entry, unmounts the lobby and mounts the game with its parameters', () => {
+    app.go('gomoku', { difficulty: 'normal' });
+    expect(fake.calls).toEqual(['push #gomoku']);
+    expect(fake.entries).toEqual([{ screen: 'lobby' }, { screen: 'gomoku' }]);
+    expect(log).toEqual(['unmount lobby', 'mount gomoku {"difficulty":"normal"}']);
+    expect(app.current).toBe('gomoku');
+    expect(document.getElementById('app')!.children).toHaveLength(1);
+  });
+
+  it('ignores a screen that is not registered', () => {
+    app.go('junqi', { difficulty: 'normal' });
+    app.mount('junqi');
+    expect(fake.calls).toEqual([]);
+    expect(log).toEqual([]);
+    expect(app.current).toBe('lobby');
+  });
+
+  it('mounting the current screen again remounts it, without touching the history', () => {
+    app.mount('lobby');
+    expect(log).toEqual(['unmount lobby', 'mount lobby {}']);
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('home steps the history back and the history event mounts the lobby', () => {
+    app.go('gomoku');
+    log.length = 0;
+    app.home();
+    expect(fake.calls.slice(-2)).toEqual(['read', 'back']);
+    expect(log).toEqual([]); // nothing yet: the platform reports the move later
+    historyMoved();
+    expect(log).toEqual(['unmount gomoku', 'mount lobby {}']);
+    // and a step forward opens a fresh game at the default level
+    fake.at = 1;
+    historyMoved();
+    expect(log.slice(-2)).toEqual(['unmount lobby', 'mount gomoku {}']);
+  });
+
+  it.each([
+    ['adding an entry', 'push'],
+    ['reading the entry', 'read'],
+    ['stepping back', 'back'],
+  ])('after a failure %s, home mounts the lobby directly and the history stays off', (_, op) => {
+    fake.fail.add(op);
+    app.go('gomoku');
+    app.home();
+    expect(app.current).toBe('lobby');
+    expect(app.historyUsable()).toBe(false);
+    fake.calls.length = 0;
+    app.go('xiangqi');
+    app.home(); // xiangqi has no history entry: straight back to the lobby
+    expect(fake.calls).toEqual([]);
+    expect(app.current).toBe('lobby');
+  });
+
+  it('a failed start-up replace turns the history off before anything else', async () => {
+    fake.fail.add('replace');
+    await freshApp();
+    await app.boot();
+    expect(app.current).toBe('lobby');
+    expect(app.historyUsable()).toBe(false);
+    app.go('gomoku');
+    expect(fake.calls).toEqual(['replace #lobby']);
+  });
+
+  it.each([
+    ['an entry without a screen', {}],
+    ['no entry state', null],
+    ['the lobby entry', { screen: 'lobby' }],
+  ])('a history move to %s mounts the lobby', (_, entry) => {
+    app.go('gomoku');
+    log.length = 0;
+    fake.listener?.(entry);
+    expect(log).toEqual(['unmount gomoku', 'mount lobby {}']);
+  });
+
+  it('a history move to an unknown screen changes nothing', () => {
+    fake.listener?.({ screen: 'chess' });
+    expect(log).toEqual([]);
+    expect(app.current).toBe('lobby');
+  });
+});
+
+describe('back key', () => {
+  beforeEach(async () => {
+    await app.boot();
+    log.length = 0;
+  });
+
+  it('closes the legal reader first, then the rule book, answering stay', () => {
+    app.go('xiangqi');
+    fake.legalOpen = true;
+    fake.rulesOpen = true;
+    expect(app.onBack()).toBe('stay');
+    expect([fake.legalClose, fake.rulesClose]).toEqual([1, 0]);
+    expect(app.onBack()).toBe('stay');
+    expect([fake.legalClose, fake.rulesClose]).toEqual([1, 1]);
+    expect(log).not.toContain('back xiangqi');
+  });
+
+  it('cancels the first open dialog before asking the screen', async () => {
+    const { confirm } = await import('../../src/shell/ui');
+    app.go('xiangqi');
+    const answer = confirm({ title: '棋局未完成' });
+    expect(app.onBack()).toBe('stay');
+    await expect(answer).resolves.toBe(false);
+    expect(log).not.toContain('back xiangqi');
+    expect(document.querySelector('[data-dialog]')).toBeNull();
+  });
+
+  it("runs the screen's own back action when it has one", () => {
+    app.go('xiangqi');
+    expect(app.onBack()).toBe('stay');
+    expect(log.at(-1)).toBe('back xiangqi');
+    expect(app.current).toBe('xiangqi');
+  });
+
+  it('takes a screen without a back action home', () => {
+    app.go('gomoku');
+    expect(app.onBack()).toBe('stay');
+    historyMoved();
+    expect(app.current).toBe('lobby');
+  });
+
+  it('answers exit in the lobby with nothing open', () => {
+    expect(app.onBack()).toBe('exit');
+    expect(app.current).toBe('lobby');
+  });
+});
