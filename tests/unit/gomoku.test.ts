@@ -305,13 +305,34 @@ describe('opponent', () => {
   });
 
   it('easy plays one of the first three candidates whenever no shortcut applies', () => {
+    let searched = 0;
     for (let seed = 1; seed <= 12; seed++) {
       const s = randomPosition(seed, 4 + seed * 3);
       setRandomSource(seededSource(seed));
       const d = choose(s, 'easy');
       if (d.meta?.tactic) continue;
+      searched++;
       expect(genCandidates(s.board, s.turn, 24).slice(0, 3)).toContain(d.move);
     }
+    expect(searched).toBeGreaterThan(6);
+  });
+
+  it('easy plays the searched best, without the pick draw, when every point loses', () => {
+    // Two separate open threes: white can stop only one; at depth 4 the search sees the five.
+    const s = stateOf(
+      [...row(3, 5, 3), ...row(10, 5, 3)],
+      [at(0, 0), at(0, 14), at(14, 0), at(14, 14), at(7, 0)],
+    );
+    const deep = scriptedSource();
+    const d = choose(s, 'easy', { depth: 4 });
+    expect(deep.draws).toBe(23);
+    const ref = scriptedSource();
+    expect(refChoose(s, 'easy', { depth: 4 })).toEqual(d);
+    expect(ref.draws).toBe(23);
+    // At its own depth the loss lies beyond the horizon, so easy picks among the first three.
+    const shallow = scriptedSource();
+    choose(s, 'easy');
+    expect(shallow.draws).toBe(24);
   });
 
   // The fast searcher must compute exactly what the plain search computes: same point, same

@@ -126,11 +126,18 @@ export function refChoose(state: GomokuState, level: string, opt?: ChooseOptions
 }
 
 /**
- * A position reached by `stones` random stones near the others, none of them ending the game:
- * varied shapes without an engine's bias.
+ * A position reached by `stones` random stones near the others, where each side blocks the
+ * other's five when it can and never completes its own: varied, crowded shapes that still
+ * need a search, without an engine's bias.
  */
 export function randomPosition(seed: number, stones: number): GomokuState {
   const rnd = seededSource(seed);
+  const fives = (board: number[], p: number, c: Color) => {
+    board[p] = c;
+    const five = checkWinAt(board, p) !== null;
+    board[p] = 0;
+    return five;
+  };
   let state: GomokuState = place(
     {
       board: new Array<number>(CELLS).fill(0),
@@ -144,13 +151,14 @@ export function randomPosition(seed: number, stones: number): GomokuState {
     112 + Math.floor(rnd() * 5) - 2,
   ).state;
   while (state.moveCount < stones) {
-    const cands = plainCandidates(state.board, state.turn, CELLS);
-    let next = state;
-    for (let tries = 0; tries < 20 && (next === state || next.over); tries++) {
-      next = place(state, cands[Math.floor(rnd() * cands.length)]).state;
-    }
-    if (next === state || next.over) break;
-    state = next;
+    const board = Array.from(state.board);
+    const cands = plainCandidates(board, state.turn, CELLS);
+    const block = cands.find((p) => fives(board, p, OPPONENT[state.turn]));
+    const quiet = cands.filter((p) => !fives(board, p, state.turn));
+    const p = block ?? quiet[Math.floor(rnd() * quiet.length)];
+    const next = place(state, p);
+    if (!next.ok || next.state.over) break;
+    state = next.state;
   }
   return state;
 }
