@@ -73,8 +73,9 @@ function page(title: string, main: string): string {
 <head>
 <meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'" />
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'" />
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="data:," />
 <link rel="stylesheet" href="${STYLE_FILE}" />
 </head>
 <body>

@@ -152,7 +152,7 @@ describe('static pages', () => {
     ])
       expect(index).toContain(t);
     expect(hrefs(index).sort()).toEqual(
-      ['agreement.html', `mailto:${META.email}`, 'privacy.html', 'style.css'].sort(),
+      ['agreement.html', 'data:,', `mailto:${META.email}`, 'privacy.html', 'style.css'].sort(),
     );
   });
 
@@ -166,7 +166,7 @@ describe('static pages', () => {
       expect(page).toContain(`<strong><a href="mailto:${META.email}">`);
       expect(page).not.toContain('<script');
       for (const h of hrefs(page))
-        expect(['index.html', 'style.css', `mailto:${META.email}`]).toContain(h);
+        expect(['index.html', 'style.css', 'data:,', `mailto:${META.email}`]).toContain(h);
     },
   );
 });
