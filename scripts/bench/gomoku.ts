@@ -59,13 +59,15 @@ export function suite(): GomokuState[] {
       s = r.state;
     }
   };
-  for (let g = 0; g < 8; g++)
+  for (let g = 0; g < 16; g++) {
     game(
       100 + g,
       engine(g),
-      TARGETS.filter((t, i) => t < 40 && i % 4 === g % 4),
+      TARGETS.filter((t, i) => t < 60 && i % 4 === g % 4),
     );
-  for (let g = 0; g < 40 && out.length < 48; g++) {
+  }
+  const fromEngine = out.length;
+  for (let g = 0; g < 40 && out.length < fromEngine + 32; g++) {
     game(
       200 + g,
       steadyMove,
