@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { seededSource } from '../../src/engine/random';
 import {
   BLACK,
   RED,
@@ -17,7 +16,7 @@ import {
   type Side,
   type XiangqiState,
 } from '../../src/engine/xiangqi';
-import { diagram, mv, refLegal, sq, stateAt } from './xiangqiHelpers';
+import { diagram, mv, playoutPositions, refLegal, sq, stateAt } from './xiangqiHelpers';
 
 const targets = (moves: Move[], from: number) =>
   moves.filter((m) => m.from === from).map((m) => m.to);
@@ -33,23 +32,6 @@ function publicPerft(board: number[], side: Side, depth: number): number {
     n += publicPerft(b, side === RED ? BLACK : RED, depth - 1);
   }
   return n;
-}
-
-/** Positions along seeded random games, with check, captures and bare kings among them. */
-function playoutPositions(games: number, seed: number): XiangqiState[] {
-  const rnd = seededSource(seed);
-  const out: XiangqiState[] = [];
-  for (let g = 0; g < games; g++) {
-    let s = createGame();
-    while (!s.over) {
-      out.push(s);
-      const moves = legalMoves(s.board, s.turn);
-      const m = moves[Math.floor(rnd() * moves.length)];
-      s = place(s, m.from, m.to).state;
-    }
-    out.push(s);
-  }
-  return out;
 }
 
 describe('start position and move counts', () => {

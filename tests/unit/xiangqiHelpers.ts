@@ -9,12 +9,14 @@ import {
   VALUE,
   PST,
   createGame,
+  legalMoves,
+  place,
   posKey,
   type Move,
   type Side,
   type XiangqiState,
 } from '../../src/engine/xiangqi';
-import { random } from '../../src/engine/random';
+import { random, seededSource } from '../../src/engine/random';
 
 const LETTERS = 'kaehrcp';
 
@@ -51,6 +53,23 @@ export const mv = (fr: number, fc: number, tr: number, tc: number): Move => ({
   from: sq(fr, fc),
   to: sq(tr, tc),
 });
+
+/** Positions along seeded random games, with checks, captures and bare generals among them. */
+export function playoutPositions(games: number, seed: number): XiangqiState[] {
+  const rnd = seededSource(seed);
+  const out: XiangqiState[] = [];
+  for (let g = 0; g < games; g++) {
+    let s = createGame();
+    while (!s.over) {
+      out.push(s);
+      const moves = legalMoves(s.board, s.turn);
+      const m = moves[Math.floor(rnd() * moves.length)];
+      s = place(s, m.from, m.to).state;
+    }
+    out.push(s);
+  }
+  return out;
+}
 
 // ---- reference rules -------------------------------------------------------------------
 
