@@ -3,9 +3,9 @@
  * and its computer opponent: win/block shortcuts, then a negamax alpha-beta search over the
  * points near the stones, ordered and scored by one per-point shape score.
  *
- * The rules and the public scoring functions are written plainly, as the definitions. The search
- * runs on its own board with incremental bookkeeping (see `Searcher`) and must agree with those
- * definitions value for value; the unit tests hold it to a plain re-implementation.
+ * The rules, `pointScore` and `evaluate` are written plainly, as the definitions. Candidates and
+ * the search run on their own board with incremental bookkeeping (see `Searcher`) and must agree
+ * with those definitions value for value; the unit tests hold them to a plain re-implementation.
  */
 import { random } from './random';
 
