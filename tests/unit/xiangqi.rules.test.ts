@@ -200,7 +200,7 @@ describe('piece movement', () => {
       '.....K...',
     ]);
     b[at] = code;
-    expect(targets(genMoves(b, side as Side), at)).toEqual(expected);
+    expect(targets(genMoves(b, side), at)).toEqual(expected);
   });
 });
 

@@ -7,9 +7,9 @@ export const COLS = 9;
 export const ROWS = 10;
 export const CELLS = 90;
 
-export const RED = 1;
-export const BLACK = 2;
 export type Side = 1 | 2;
+export const RED: Side = 1;
+export const BLACK: Side = 2;
 export const OPPONENT: Readonly<Record<Side, Side>> = { 1: 2, 2: 1 };
 
 export const KING = 1;
