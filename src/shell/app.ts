@@ -141,7 +141,8 @@ function installBridge(): void {
   bridge.onBack = onBack;
   w.dalvenir = bridge;
   window.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' && !ev.defaultPrevented) onBack();
+    // a held key repeats; one press is one back step
+    if (ev.key === 'Escape' && !ev.repeat && !ev.defaultPrevented) onBack();
   });
   nav.onNavigate(onHistory);
 }
