@@ -198,8 +198,17 @@ function start(): void {
   go(entryOf(activeGame).id, { difficulty: 'normal' });
 }
 
+/**
+ * Games on record for one game. A record written by another version may lack `total` while
+ * its counts are shown on the card, and those must still be clearable.
+ */
+function played(stats: Stats): number {
+  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+  return Math.max(n(stats.total), n(stats.win) + n(stats.lose) + n(stats.draw));
+}
+
 async function clearStats(): Promise<void> {
-  const sum = GAMES.reduce((n, g) => n + (Number(getStats(g.id).total) || 0), 0);
+  const sum = GAMES.reduce((n, g) => n + played(getStats(g.id)), 0);
   if (sum === 0) {
     toast(TEXT.nothingToClear);
     return;

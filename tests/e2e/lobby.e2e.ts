@@ -171,6 +171,16 @@ test.describe('a store that fails', () => {
   });
 });
 
+test('a stored record without its total can still be cleared', async ({ page }) => {
+  await agreed(page, { [GOMOKU]: JSON.stringify({ win: 2 }) });
+  await page.goto('/');
+  await expect(stats(page, 'gomoku')).toHaveText(['2 胜', '0 负', '0 和', '胜率 100%']);
+  await page.locator('[data-act="clear"]').click();
+  await page.locator('[data-dialog] [data-act="confirm"]').click();
+  await expect(page.locator('.toast')).toHaveText('战绩已清空');
+  expect(await stored(page, [GOMOKU])).toEqual([null]);
+});
+
 test('only same-origin requests while loading, and none afterwards', async ({ page, baseURL }) => {
   const requests: { url: string; afterLoad: boolean }[] = [];
   let loaded = false;
