@@ -4,44 +4,51 @@ import { seededSource, setRandomSource } from '../../src/engine/random';
 import { middleGamePositions, playRandom } from '../lib/junqiPositions';
 import { report, timeIt } from '../lib/timing';
 
-/** Per-call time of `fn` over `reps` repetitions, so sub-microsecond calls can be timed. */
-function perCall(reps: number, fn: () => void): number {
+/**
+ * Per-call time over a block of distinct positions, cycled `rounds` times: the working set stays
+ * in cache, as the opponent's own copies do, but no position is asked twice in a row.
+ */
+function perCall(block: number, rounds: number, fn: (i: number) => void, at: number): number {
   return (
     timeIt(() => {
-      for (let i = 0; i < reps; i++) fn();
-    }) / reps
+      for (let r = 0; r < rounds; r++) for (let i = 0; i < block; i++) fn(at + i);
+    }) /
+    (block * rounds)
   );
 }
 
 export function run(): void {
-  const positions = middleGamePositions(400, 1);
+  const positions = middleGamePositions(1000, 1);
   const actions = positions.map((s) => legalActions(s, s.turn));
+  const n = positions.length;
   let sink = 0;
+  const doClone = (i: number) => (sink += cloneState(positions[i % n]).ply);
+  const doLegal = (i: number) =>
+    (sink += legalActions(positions[i % n], positions[i % n].turn).length);
+  const doApply = (i: number) => {
+    const acts = actions[i % n];
+    sink += applyAction(positions[i % n], acts[(i * 7) % acts.length]).ply;
+  };
   // warm up the JIT on every path first
-  for (let r = 0; r < 20; r++) {
-    for (let i = 0; i < positions.length; i++) {
-      const s = positions[i];
-      sink += cloneState(s).ply + legalActions(s, s.turn).length;
-      sink += applyAction(s, actions[i][r % actions[i].length]).ply;
-    }
+  for (let i = 0; i < 20 * n; i++) {
+    doClone(i);
+    doLegal(i);
+    doApply(i);
   }
-  const REPS = 200;
+  const BLOCK = 25;
+  const ROUNDS = 8;
   const clone: number[] = [];
   const legal: number[] = [];
   const apply: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    for (let i = 0; i < positions.length; i++) {
-      const s = positions[i];
-      const acts = actions[i];
-      clone.push(perCall(REPS, () => (sink += cloneState(s).ply)));
-      legal.push(perCall(REPS, () => (sink += legalActions(s, s.turn).length)));
-      let k = 0;
-      apply.push(perCall(REPS, () => (sink += applyAction(s, acts[k++ % acts.length]).ply)));
-    }
+  for (let at = 0; at < 40 * n; at += BLOCK) {
+    clone.push(perCall(BLOCK, ROUNDS, doClone, at));
+    legal.push(perCall(BLOCK, ROUNDS, doLegal, at));
+    apply.push(perCall(BLOCK, ROUNDS, doApply, at));
   }
-  report(`cloneState (mean of ${REPS} calls per sample)`, clone, 'µs');
-  report(`legalActions, middle game (${REPS} calls/sample)`, legal, 'µs');
-  report(`applyAction, random legal action (${REPS} calls/sample)`, apply, 'µs');
+  const what = `${n} positions, ply 40-160, ${BLOCK}×${ROUNDS} calls/sample`;
+  report(`cloneState (${what})`, clone, 'µs');
+  report(`legalActions (${what})`, legal, 'µs');
+  report(`applyAction, a legal action (${what})`, apply, 'µs');
 
   const games: number[] = [];
   const plies: number[] = [];

@@ -327,12 +327,25 @@ export function createGame(options?: GameOptions | null): GameState {
   return state;
 }
 
+/** Copies a trail; literal arrays for the usual lengths are markedly faster than a loop. */
 function copyTrail(t: readonly number[] | null | undefined): number[] {
   if (!t) return [];
-  const n = t.length;
-  const out = new Array<number>(n);
-  for (let i = 0; i < n; i++) out[i] = t[i];
-  return out;
+  switch (t.length) {
+    case 1:
+      return [t[0]];
+    case 2:
+      return [t[0], t[1]];
+    case 3:
+      return [t[0], t[1], t[2]];
+    case 4:
+      return [t[0], t[1], t[2], t[3]];
+    case 5:
+      return [t[0], t[1], t[2], t[3], t[4]];
+    case 6:
+      return [t[0], t[1], t[2], t[3], t[4], t[5]];
+    default:
+      return t.slice();
+  }
 }
 
 function copyReveal(r: RevealRecord | null | undefined): RevealRecord | null {
@@ -341,12 +354,13 @@ function copyReveal(r: RevealRecord | null | undefined): RevealRecord | null {
 
 export function cloneState(state: GameState): GameState {
   const src = state.cells as readonly (LoosePiece | null | undefined)[];
-  const cells: (PieceRecord | null)[] = [];
+  // Preallocated: growing by push costs more than all the piece records together.
+  const cells = new Array<PieceRecord | null>(TOTAL_CELLS);
   for (let i = 0; i < TOTAL_CELLS; i++) {
     const p = src[i];
-    cells.push(
-      p ? { type: p.type, owner: p.owner, revealed: p.revealed, trail: copyTrail(p.trail) } : null,
-    );
+    cells[i] = p
+      ? { type: p.type, owner: p.owner, revealed: p.revealed, trail: copyTrail(p.trail) }
+      : null;
   }
   const rev = state.lastReveal as BySeat<RevealRecord | null> | null | undefined;
   const log = state.moveLog as Partial<BySeat<string[] | null>> | null | undefined;
