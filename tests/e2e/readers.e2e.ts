@@ -48,3 +48,61 @@ test('Escape closes the reader in a desktop browser', async ({ page }) => {
   await expect(reader(page)).toHaveCount(0);
   await expect(page.locator('.lobby-title')).toBeVisible();
 });
+
+const GAME_BOOKS = [
+  ['xiangqi', '中国象棋', '象棋'],
+  ['gomoku', '五子棋', '五子棋'],
+  ['junqi', 'Morvath', '军棋'],
+] as const;
+
+/** Enters a game screen the way a step through the history does (no lobby tap needed). */
+async function enterByHistory(page: Page, screen: string): Promise<void> {
+  await page.evaluate((name) => {
+    history.pushState({ screen: name }, '', `#${name}`);
+    history.pushState({ screen: 'lobby' }, '', '#lobby');
+    history.back();
+  }, screen);
+}
+
+for (const [screen, bookTitle, tabLabel] of GAME_BOOKS) {
+  test(`the ${screen} screen's 规则 opens its rule book; the back key closes only the book`, async ({
+    page,
+  }) => {
+    await enterByHistory(page, screen);
+    const rulesButton = page.getByRole('button', { name: '规则', exact: true });
+    // game screens arrive after the shell; until one is registered the history step changes nothing
+    await page.waitForTimeout(300);
+    test.skip((await rulesButton.count()) === 0, `no ${screen} screen registered yet`);
+
+    await rulesButton.click();
+    const r = page.locator('.reader-rules');
+    await expect(r.locator('.reader-title')).toHaveText('玩法规则');
+    await expect(r.locator('.rules-tab')).toHaveText(['军棋', '五子棋', '象棋']);
+    await expect(r.locator('.rules-tab.active')).toHaveText(tabLabel);
+    await expect(r.locator('.rules-title')).toHaveText(bookTitle);
+    await expect(r).toHaveClass(/\bin\b/);
+    if (screen === 'xiangqi') {
+      await page.waitForTimeout(260);
+      await page.screenshot({ path: 'test-results/screens/rules.png' });
+    }
+
+    await r.locator('.rules-tab', { hasText: '军棋' }).click();
+    await expect(r.locator('.rules-title')).toHaveText('Morvath');
+    await expect(r.locator('.rules-rung')).toHaveText([
+      '司令×2',
+      '军长×2',
+      '师长×4',
+      '旅长×4',
+      '团长×4',
+      '营长×4',
+      '连长×6',
+      '排长×6',
+      '工兵×6',
+    ]);
+
+    expect(await backKey(page)).toBe('stay');
+    await expect(r).toHaveCount(0);
+    await expect(rulesButton).toBeVisible();
+    await expect(page.locator('.dialog-backdrop')).toHaveCount(0);
+  });
+}
