@@ -75,6 +75,19 @@ export function checkStep(
       bad.push(`${at}: a piece changed on ${to}`);
     if (next.cells[from]) bad.push(`${at}: the start cell ${from} is not empty`);
   }
+  const other = prev.turn === 'p1' ? 'p2' : 'p1';
+  const keepsTurn = next.endReason === 'flag' || next.endReason === 'repeat';
+  if (next.turn !== (keepsTurn ? prev.turn : other)) bad.push(`${at}: turn went to ${next.turn}`);
+  if (next.endReason === 'no-move') {
+    // The settlement's shortcut must agree with the full action list.
+    const open = { ...next, over: false };
+    if (legalActions(open, next.turn).length > 0) bad.push(`${at}: no-move with actions left`);
+    const otherCan = legalActions(open, prev.turn).length > 0;
+    if (next.winner !== (otherCan ? prev.turn : 'draw'))
+      bad.push(`${at}: no-move winner ${next.winner}`);
+  } else if (!next.over && legalActions(next, next.turn).length === 0) {
+    bad.push(`${at}: running with no action for ${next.turn}`);
+  }
   if (prev.cells.some((p, i) => p && next.cells[i] && p.revealed && !next.cells[i]!.revealed))
     bad.push(`${at}: a piece turned face down`);
   return bad;

@@ -469,18 +469,20 @@ function listed(buf: Int32Array, upTo: number, v: number): boolean {
 }
 
 export function railReachable(state: BoardView, idx: number): number[] {
-  if (!inBoard(idx) || !RAIL[idx]) return [];
-  const n = fillRail(state.cells, idx, TARGETS, 0, 0);
+  const cells = state?.cells;
+  if (!cells || !inBoard(idx) || !RAIL[idx]) return [];
+  const n = fillRail(cells, idx, TARGETS, 0, 0);
   return Array.from(TARGETS.subarray(0, n));
 }
 
 export function railCanReach(state: BoardView, from: number, to: number): boolean {
-  if (!inBoard(from) || !inBoard(to) || from === to || !RAIL[from] || !RAIL[to]) return false;
+  const cells = state?.cells;
+  if (!cells || !inBoard(from) || !inBoard(to) || from === to || !RAIL[from] || !RAIL[to])
+    return false;
   let step: number;
   if (Math.floor(from / COLS) === Math.floor(to / COLS)) step = to > from ? 1 : -1;
   else if (from % COLS === to % COLS) step = to > from ? COLS : -COLS;
   else return false;
-  const cells = state.cells;
   let prev = from;
   for (let cur = from + step; ; cur += step) {
     if (!RAIL_LINK[prev * TOTAL_CELLS + cur]) return false;
@@ -499,8 +501,9 @@ function fillMoveTargets(cells: BoardView['cells'], idx: number): number {
 }
 
 export function moveTargets(state: BoardView, idx: number): number[] {
-  if (!inBoard(idx)) return [];
-  const n = fillMoveTargets(state.cells, idx);
+  const cells = state?.cells;
+  if (!cells || !inBoard(idx)) return [];
+  const n = fillMoveTargets(cells, idx);
   return Array.from(TARGETS.subarray(0, n));
 }
 
@@ -527,10 +530,11 @@ function fillLegalTargets(cells: BoardView['cells'], from: number, piece: LooseP
 }
 
 export function legalTargets(state: BoardView, from: number): number[] {
-  if (!inBoard(from)) return [];
-  const p = state.cells[from];
+  const cells = state?.cells;
+  if (!cells || !inBoard(from)) return [];
+  const p = cells[from];
   if (!p) return [];
-  const n = fillLegalTargets(state.cells, from, p);
+  const n = fillLegalTargets(cells, from, p);
   return Array.from(TARGETS.subarray(0, n));
 }
 
@@ -603,7 +607,7 @@ export function resolveCombat(attackerType: PieceType, defenderType: PieceType):
 }
 
 export function canEngage(state: BoardView, attackerType: PieceType, toIdx: number): boolean {
-  const def = inBoard(toIdx) ? state.cells[toIdx] : null;
+  const def = inBoard(toIdx) ? state?.cells?.[toIdx] : null;
   if (!def) return false;
   if (IS_CAMP[toIdx]) return false;
   const d = def.type;
@@ -621,7 +625,7 @@ const seatColor = (state: GameState, seat: Seat): Color | null => state.colorOf?
 
 export function legalActions(state: GameState | null | undefined, seat: Seat): Action[] {
   const out: Action[] = [];
-  if (!state || state.over) return out;
+  if (!state || state.over || !state.cells) return out;
   const cells = state.cells;
   if (state.phase === 'assign') {
     for (let i = 0; i < TOTAL_CELLS; i++) {
@@ -807,7 +811,7 @@ function resolveMove(state: GameState, seat: Seat, from: number, to: number): Ga
 }
 
 export function applyAction(state: GameState, action: Action | null | undefined): GameState {
-  if (!state || !action || state.over) return state;
+  if (!state || !action || state.over || !state.cells) return state;
   const seat = state.turn;
   const cells = state.cells;
   if (action.kind === 'flip') {
@@ -842,8 +846,8 @@ export function applyAction(state: GameState, action: Action | null | undefined)
 // Counting and threat queries
 
 export function threatValue(state: BoardView, idx: number, owner: Color): number {
-  if (!inBoard(idx) || IS_CAMP[idx]) return 0;
-  const cells = state.cells;
+  const cells = state?.cells;
+  if (!cells || !inBoard(idx) || IS_CAMP[idx]) return 0;
   const me = cells[idx];
   if (!me || !me.revealed) return 0;
   let best = 0;

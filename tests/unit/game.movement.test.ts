@@ -313,3 +313,20 @@ describe('legalActions', () => {
     expect(legalActions(null, 'p1')).toEqual([]);
   });
 });
+
+describe('tolerance of bad input', () => {
+  const bare = {} as GameState;
+  it.each<[string, () => unknown, unknown]>([
+    ['moveTargets off the board', () => moveTargets(EMPTY, 60), []],
+    ['moveTargets without cells', () => moveTargets(bare, 25), []],
+    ['legalTargets without cells', () => legalTargets(bare, 25), []],
+    ['railReachable without cells', () => railReachable(bare, 25), []],
+    ['railCanReach without cells', () => railCanReach(bare, 25, 29), false],
+    ['legalActions without cells', () => legalActions(bare, 'p1'), []],
+    ['applyAction without cells', () => applyAction(bare, move(1, 2)) === bare, true],
+    ['repeatTimes without a state', () => repeatTimes(null, 'p1', 1, 2), 0],
+    ['moveSig off the board', () => moveSig(-1, 60), '-1>60'],
+  ])('%s', (_label, call, expected) => {
+    expect(call()).toEqual(expected);
+  });
+});
