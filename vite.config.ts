@@ -56,9 +56,23 @@ function legalPages(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy holds for the built app; the dev server injects inline
+ * styles and opens a live-reload socket, so it serves the page without the policy.
+ */
+function devWithoutCsp(): Plugin {
+  return {
+    name: 'dalvenir-dev-without-csp',
+    apply: 'serve',
+    transformIndexHtml(html) {
+      return html.replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>\s*/, '');
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [legalPages()],
+  plugins: [legalPages(), devWithoutCsp()],
   build: {
     target: 'es2020',
     outDir: 'dist',
