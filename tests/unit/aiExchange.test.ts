@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PIECE_TYPES, type Color, type PieceType } from '../../src/engine/constants';
 import {
@@ -205,5 +206,39 @@ describe('the optimised search matches a plain transcription', () => {
         if (s.cells[i]) expect(stepMap(s, i)).toEqual(refStepMap(s.cells, i));
       }
     }
+  });
+});
+
+describe('the optimised search on random crowded boards', () => {
+  const types = Object.keys(PIECE_TYPES) as PieceType[];
+  const boardArb = fc
+    .array(
+      fc.record({
+        cell: fc.integer({ min: 0, max: 59 }),
+        type: fc.constantFrom(...types),
+        red: fc.boolean(),
+        up: fc.double({ min: 0, max: 1, noNaN: true }),
+      }),
+      { minLength: 15, maxLength: 45 },
+    )
+    .map((list) => {
+      const pieces: Record<number, string> = {};
+      for (const p of list)
+        pieces[p.cell] = `${p.up < 0.85 ? '' : '?'}${p.red ? 'red' : 'blue'}.${p.type}`;
+      return position(pieces);
+    });
+
+  it('matches the plain transcription, flags and mines included', () => {
+    fc.assert(
+      fc.property(boardArb, (s) => {
+        for (const c of ['red', 'blue'] as const) {
+          expect(quiesce(s, s.cells, c, 4)).toBe(refQuiesce(s.cells, c, 4));
+        }
+        for (const a of legalActions(s, 'p2').slice(0, 12)) {
+          expect(tacticalValue(s, a, 'red')).toBe(refTactical(s, a, 'red'));
+        }
+      }),
+      { numRuns: 40, seed: 4242 },
+    );
   });
 });
