@@ -8,19 +8,23 @@
  */
 import {
   ADVISOR_DELTA,
-  BLACK,
-  CELLS,
-  COLS,
   ELEPHANT_DELTA,
   HORSE_DELTA,
   KING_DELTA,
-  RED,
   idx,
   inElephantRange,
   inPalace,
   onBoard,
   type Side,
 } from './board';
+import { PST, VALUE } from './values';
+
+// Local copies of the board constants: the hot paths read them at every node, and a binding
+// imported from another module can cost a call each time under some module loaders.
+const CELLS = 90;
+const COLS = 9;
+const RED = 1;
+const BLACK = 2;
 
 export const FROM_SHIFT = 7;
 export const RANK_SHIFT = 14;
@@ -57,7 +61,7 @@ function table(keys: number, entries: (k: number) => number[]): Table {
   return { start, data: Int8Array.from(all) };
 }
 
-const sideOfKey = (k: number): Side => (k < CELLS ? RED : BLACK);
+const sideOfKey = (k: number): Side => (k < CELLS ? 1 : 2);
 
 /** Per (side, point): king steps inside the own palace. Key = (side − 1) × 90 + point. */
 const KT = table(2 * CELLS, (k) => {
@@ -419,4 +423,131 @@ export function perftCore(b: Int8Array, side: number, depth: number, out: Int32A
     b[t] = c;
   }
   return total;
+}
+
+// ---- search ------------------------------------------------------------------------------
+
+export const MATE = 10000;
+export const CAPTURE_PLIES = 3;
+
+/** Signed worth of code v on point i, at PSQ[(v + 7) × 90 + i]; red positive. */
+export const PSQ = new Int16Array(15 * CELLS);
+for (let v = -7; v <= 7; v++) {
+  if (v === 0) continue;
+  const type = Math.abs(v);
+  const bonus = PST[type] as readonly number[] | undefined;
+  for (let i = 0; i < CELLS; i++) {
+    const r = Math.floor(i / COLS);
+    const c = i % COLS;
+    const own = v > 0 ? i : idx(9 - r, c);
+    const worth = VALUE[type] + (bonus ? bonus[own] : 0);
+    PSQ[(v + 7) * CELLS + i] = v > 0 ? worth : -worth;
+  }
+}
+
+/** Material plus position of the whole board, red positive. */
+export function worth(b: ArrayLike<number>): number {
+  let s = 0;
+  for (let i = 0; i < CELLS; i++) s += PSQ[(b[i] + 7) * CELLS + i];
+  return s;
+}
+
+let MV = new Int32Array(16 * 128);
+
+export function reserve(plies: number): void {
+  const need = (plies + 2) * 128;
+  if (MV.length < need) MV = new Int32Array(need);
+}
+
+export function qs(
+  b: Int8Array,
+  side: number,
+  alpha: number,
+  beta: number,
+  depth: number,
+  ev: number,
+  n0: number,
+): number {
+  const stand = side === RED ? ev : -ev;
+  if (depth <= 0) return stand;
+  const opp = 3 - side;
+  const k = kingOf(b, side);
+  // Facing generals put the general in check as well, so this covers both reasons to escape.
+  const escape = k < 0 || attacked(b, k, opp);
+  if (!escape) {
+    if (stand >= beta) return beta;
+    if (stand > alpha) alpha = stand;
+  }
+  const n1 = generate(b, side, MV, n0, !escape);
+  orderByVictim(MV, n0, n1);
+  let any = false;
+  for (let i = n0; i < n1; i++) {
+    const m = MV[i];
+    const f = (m >> FROM_SHIFT) & SQ_MASK;
+    const t = m & SQ_MASK;
+    const p = b[f];
+    const c = b[t];
+    b[t] = p;
+    b[f] = 0;
+    if (!leavesSafe(b, side, p, f, t, k, escape)) {
+      b[f] = p;
+      b[t] = c;
+      continue;
+    }
+    any = true;
+    const pi = (p + 7) * CELLS;
+    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+    const score = -qs(b, opp, -beta, -alpha, depth - 1, ev2, n1);
+    b[f] = p;
+    b[t] = c;
+    if (score >= beta) return beta;
+    if (score > alpha) alpha = score;
+  }
+  if (escape && !any) return -MATE;
+  return alpha;
+}
+
+export function sr(
+  b: Int8Array,
+  side: number,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ev: number,
+  n0: number,
+): number {
+  if (depth <= 0) return qs(b, side, alpha, beta, CAPTURE_PLIES, ev, n0);
+  const opp = 3 - side;
+  const n1 = generate(b, side, MV, n0, false);
+  orderByVictim(MV, n0, n1);
+  const k = kingOf(b, side);
+  const chk = k < 0 || attacked(b, k, opp);
+  let best = -Infinity;
+  let any = false;
+  // Legality is tested as each move comes up: sorting first and filtering later keeps the
+  // same order, and moves after a cut-off are never tested.
+  for (let i = n0; i < n1; i++) {
+    const m = MV[i];
+    const f = (m >> FROM_SHIFT) & SQ_MASK;
+    const t = m & SQ_MASK;
+    const p = b[f];
+    const c = b[t];
+    b[t] = p;
+    b[f] = 0;
+    if (!leavesSafe(b, side, p, f, t, k, chk)) {
+      b[f] = p;
+      b[t] = c;
+      continue;
+    }
+    any = true;
+    const pi = (p + 7) * CELLS;
+    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+    const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, n1);
+    b[f] = p;
+    b[t] = c;
+    if (score > best) best = score;
+    if (score > alpha) alpha = score;
+    if (alpha >= beta) break;
+  }
+  return any ? best : -MATE;
 }

@@ -5,182 +5,18 @@
  * evaluation incrementally and packs moves into one shared buffer, so it allocates nothing.
  */
 import { random } from '../random';
-import {
-  CANNON,
-  CELLS,
-  COLS,
-  HORSE,
-  OPPONENT,
-  PAWN,
-  RED,
-  idx,
-  type Board,
-  type Move,
-  type Side,
-} from './board';
-import { FROM_SHIFT, SQ_MASK, attacked, generate, kingOf, leavesSafe, orderByVictim } from './core';
+import { CELLS, OPPONENT, RED, type Board, type Move, type Side } from './board';
+import { CAPTURE_PLIES, MATE, PSQ, qs, reserve, sr, worth } from './core';
+import { PST, VALUE } from './values';
 import { inCheck, legalMoves, posKey, type XiangqiState } from './rules';
 
-/** Piece values by type code; the general's doubles as the mate score. */
-export const VALUE: readonly number[] = [0, 10000, 200, 200, 400, 900, 450, 100];
+export { PST, VALUE };
 
-const MATE = 10000;
-const CAPTURE_PLIES = 3;
 const RANDOM_SHARE = 0.45;
-
-function pst(rows: Record<number, Record<number, number>>): number[] {
-  const t = new Array<number>(CELLS).fill(0);
-  for (const [r, cols] of Object.entries(rows)) {
-    for (const [c, v] of Object.entries(cols)) t[idx(Number(r), Number(c))] = v;
-  }
-  return t;
-}
-
-const EVEN_COLS = (v: number) => ({ 0: v, 2: v, 4: v, 6: v, 8: v });
-
-/** Position bonuses by type code, from red's side of the board (row 9 at the bottom). */
-export const PST: Readonly<Record<number, readonly number[]>> = {
-  [PAWN]: pst({ 4: EVEN_COLS(30), 5: EVEN_COLS(20), 6: EVEN_COLS(10) }),
-  [HORSE]: pst({
-    1: { 1: 10, 7: 10 },
-    8: { 1: 10, 7: 10 },
-    2: { 2: 15, 6: 15 },
-    7: { 2: 15, 6: 15 },
-    3: { 3: 20, 5: 20 },
-    6: { 3: 20, 5: 20 },
-    4: { 2: 20, 6: 20, 4: 25 },
-    5: { 2: 20, 6: 20, 4: 25 },
-  }),
-  [CANNON]: pst({
-    0: { 2: 5, 6: 5, 4: 10 },
-    9: { 2: 5, 6: 5, 4: 10 },
-    2: { 2: 10, 6: 10 },
-    7: { 2: 10, 6: 10 },
-    4: { 4: 15 },
-    5: { 4: 15 },
-  }),
-};
-
-/** Signed worth of code v on point i, at PSQ[(v + 7) × 90 + i]; red positive. */
-const PSQ = new Int16Array(15 * CELLS);
-for (let v = -7; v <= 7; v++) {
-  if (v === 0) continue;
-  const type = Math.abs(v);
-  const bonus = PST[type] as readonly number[] | undefined;
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / COLS);
-    const c = i % COLS;
-    const own = v > 0 ? i : idx(9 - r, c);
-    const worth = VALUE[type] + (bonus ? bonus[own] : 0);
-    PSQ[(v + 7) * CELLS + i] = v > 0 ? worth : -worth;
-  }
-}
 
 /** Material plus position, from red's point of view. */
 export function evaluate(board: Board): number {
-  let s = 0;
-  for (let i = 0; i < CELLS; i++) s += PSQ[(board[i] + 7) * CELLS + i];
-  return s;
-}
-
-let MV = new Int32Array(16 * 128);
-
-function reserve(plies: number): void {
-  const need = (plies + 2) * 128;
-  if (MV.length < need) MV = new Int32Array(need);
-}
-
-function qs(
-  b: Int8Array,
-  side: number,
-  alpha: number,
-  beta: number,
-  depth: number,
-  ev: number,
-  n0: number,
-): number {
-  const stand = side === RED ? ev : -ev;
-  if (depth <= 0) return stand;
-  const opp = 3 - side;
-  const k = kingOf(b, side);
-  // Facing generals put the general in check as well, so this covers both reasons to escape.
-  const escape = k < 0 || attacked(b, k, opp);
-  if (!escape) {
-    if (stand >= beta) return beta;
-    if (stand > alpha) alpha = stand;
-  }
-  const n1 = generate(b, side, MV, n0, !escape);
-  orderByVictim(MV, n0, n1);
-  let any = false;
-  for (let i = n0; i < n1; i++) {
-    const m = MV[i];
-    const f = (m >> FROM_SHIFT) & SQ_MASK;
-    const t = m & SQ_MASK;
-    const p = b[f];
-    const c = b[t];
-    b[t] = p;
-    b[f] = 0;
-    if (!leavesSafe(b, side, p, f, t, k, escape)) {
-      b[f] = p;
-      b[t] = c;
-      continue;
-    }
-    any = true;
-    const pi = (p + 7) * CELLS;
-    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    const score = -qs(b, opp, -beta, -alpha, depth - 1, ev2, n1);
-    b[f] = p;
-    b[t] = c;
-    if (score >= beta) return beta;
-    if (score > alpha) alpha = score;
-  }
-  if (escape && !any) return -MATE;
-  return alpha;
-}
-
-function sr(
-  b: Int8Array,
-  side: number,
-  depth: number,
-  alpha: number,
-  beta: number,
-  ev: number,
-  n0: number,
-): number {
-  if (depth <= 0) return qs(b, side, alpha, beta, CAPTURE_PLIES, ev, n0);
-  const opp = 3 - side;
-  const n1 = generate(b, side, MV, n0, false);
-  orderByVictim(MV, n0, n1);
-  const k = kingOf(b, side);
-  const chk = k < 0 || attacked(b, k, opp);
-  let best = -Infinity;
-  let any = false;
-  // Legality is tested as each move comes up: sorting first and filtering later keeps the
-  // same order, and moves after a cut-off are never tested.
-  for (let i = n0; i < n1; i++) {
-    const m = MV[i];
-    const f = (m >> FROM_SHIFT) & SQ_MASK;
-    const t = m & SQ_MASK;
-    const p = b[f];
-    const c = b[t];
-    b[t] = p;
-    b[f] = 0;
-    if (!leavesSafe(b, side, p, f, t, k, chk)) {
-      b[f] = p;
-      b[t] = c;
-      continue;
-    }
-    any = true;
-    const pi = (p + 7) * CELLS;
-    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, n1);
-    b[f] = p;
-    b[t] = c;
-    if (score > best) best = score;
-    if (score > alpha) alpha = score;
-    if (alpha >= beta) break;
-  }
-  return any ? best : -MATE;
+  return worth(board);
 }
 
 function toInt8(board: Board): Int8Array {
