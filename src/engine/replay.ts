@@ -61,7 +61,6 @@ const CODE_OUTCOME: Readonly<Record<string, Outcome>> = Object.freeze({
 });
 
 const HEADER_RE = /^VOSK-REPLAY-\d+$/;
-const DIGITS_RE = /^\d+$/;
 const NUMBER_RE = /^-?\d+(\.\d+)?$/;
 
 // Own-property lookups only: a pasted "constructor" or "__proto__" must not hit Object.prototype.
@@ -322,16 +321,37 @@ function lookupType(text: string): PieceType | null {
   return NAME_TYPE.get(text) ?? null;
 }
 
+// Piece codes read from move lines are shared frozen records: a large paste repeats the same
+// few dozen codes, so sharing them spares most of the allocations of reading it.
+const CODE_REFS = new Map<string, PieceRef>();
+for (const [letter, type] of Object.entries(CODE_TYPE)) {
+  CODE_REFS.set(letter, Object.freeze({ type, owner: null }));
+  CODE_REFS.set(`${letter}r`, Object.freeze({ type, owner: 'red' }));
+  CODE_REFS.set(`${letter}b`, Object.freeze({ type, owner: 'blue' }));
+}
+const CHAR_TYPE: (PieceType | undefined)[] = [];
+for (const [letter, type] of Object.entries(CODE_TYPE)) CHAR_TYPE[letter.charCodeAt(0)] = type;
+
 /** Reads a piece code of a move line: "G", "Gr", a type key or a Chinese name. */
 export function readCode(text: unknown): PieceRef | null {
   const s = typeof text === 'string' ? text : '';
-  if (s === '' || s === '.' || s === '..') return null;
-  if (s.length === 1 && has(CODE_TYPE, s)) return { type: CODE_TYPE[s], owner: null };
-  if (s.length === 2 && has(CODE_TYPE, s[0])) {
-    const owner = s[1] === 'r' ? 'red' : s[1] === 'b' ? 'blue' : null;
-    return { type: CODE_TYPE[s[0]], owner };
+  return codeIn(s, 0, s.length);
+}
+
+/** `readCode` of s[a, b), without cutting the common one- and two-letter codes out of s. */
+function codeIn(s: string, a: number, b: number): PieceRef | null {
+  const len = b - a;
+  if (len === 0) return null;
+  if (len <= 2) {
+    const type = CHAR_TYPE[s.charCodeAt(a)];
+    if (type !== undefined) {
+      const c = len === 2 ? s.charCodeAt(a + 1) : 0;
+      const key = TYPE_CODE[type] + (c === 114 ? 'r' : c === 98 ? 'b' : '');
+      return CODE_REFS.get(key) as PieceRef;
+    }
+    if (s.charCodeAt(a) === 46 && (len === 1 || s.charCodeAt(a + 1) === 46)) return null; // . ..
   }
-  return { type: lookupType(s), owner: null };
+  return { type: lookupType(s.slice(a, b)), owner: null };
 }
 
 /** Deal texts ("Kb", "..", or the older "siling:red" and "_") to 60 entries. */
@@ -356,9 +376,6 @@ export function decodeDeal(segs: readonly unknown[]): DealEntry[] {
   return out;
 }
 
-const readNum = (s: string | undefined): number | null =>
-  s !== undefined && NUMBER_RE.test(s) ? Number(s) : null;
-
 function readOutcome(s: string | undefined): Outcome {
   const f = s ?? '';
   if (has(CODE_OUTCOME, f)) return CODE_OUTCOME[f];
@@ -367,54 +384,119 @@ function readOutcome(s: string | undefined): Outcome {
   return 'attacker';
 }
 
+// One shape for every parsed move keeps reading a large paste fast.
+function parsed(
+  ply: number,
+  side: Color,
+  kind: MoveKind,
+  idx: number | null,
+  from: number | null,
+  to: number | null,
+  piece: PieceRef | null,
+  atk: PieceRef | null,
+  def: PieceRef | null,
+  outcome: Outcome | null,
+): ParsedMove {
+  return { ply, side, kind, idx, from, to, piece, atk, def, outcome };
+}
+
+// Field boundaries of the line being read: up to six "|" positions (a line uses at most six
+// fields). Reading a large paste without split() and regexps keeps it linear and light on garbage.
+const BARS = new Int32Array(6);
+
+/** The decimal number in s[a, b), or null: digits with an optional sign and fraction. */
+function numIn(s: string, a: number, b: number): number | null {
+  let i = a;
+  if (i < b && s.charCodeAt(i) === 45) i++; // '-'
+  const digitsFrom = i;
+  let value = 0;
+  while (i < b) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    value = value * 10 + (c - 48);
+    i++;
+  }
+  if (i === digitsFrom) return null;
+  if (i === b)
+    return i - digitsFrom > 15 ? Number(s.slice(a, b)) : a === digitsFrom ? value : -value;
+  const text = s.slice(a, b);
+  return NUMBER_RE.test(text) ? Number(text) : null;
+}
+
+// Start and end of field k of the line in BARS with n bars.
+const fieldStart = (k: number): number => (k === 0 ? 0 : BARS[k - 1] + 1);
+const fieldEnd = (s: string, n: number, k: number): number => (k < n ? BARS[k] : s.length);
+const oneChar = (s: string, a: number, b: number): number => (b - a === 1 ? s.charCodeAt(a) : -1);
+
 /** Reads one move line (version 2, or the older numbered form); null when unreadable. */
 export function parseMove(line: string, pos: number): ParsedMove | null {
-  const f = String(line).split('|');
-  if (f.length < 3) return null;
-  const v1 = DIGITS_RE.test(f[0]);
-  const ply = v1 ? Number(f[0]) : pos + 1;
-  if (!(ply > 0)) return null;
-  const [color, kind, target, piece, outcome] = v1 ? f.slice(1) : f;
-  const side: Color = color === 'r' || color === '红' ? 'red' : 'blue';
-  const base = { ply, side, idx: null, from: null, to: null, piece: null, atk: null, def: null };
-  if (kind === 'f' || kind === '翻') {
-    return { ...base, kind: 'flip', idx: readNum(target), piece: readCode(piece), outcome: null };
+  const s = String(line);
+  let n = 0;
+  for (let at = s.indexOf('|'); at >= 0 && n < 6; at = s.indexOf('|', at + 1)) BARS[n++] = at;
+  if (n < 2) return null;
+  const e0 = BARS[0];
+  let v1 = e0 > 0;
+  for (let i = 0; v1 && i < e0; i++) {
+    const c = s.charCodeAt(i);
+    v1 = c >= 48 && c <= 57;
   }
-  const ends = (target ?? '').split('>');
-  const from = ends.length === 2 ? readNum(ends[0]) : null;
-  const to = ends.length === 2 ? readNum(ends[1]) : null;
+  const ply = v1 ? Number(s.slice(0, e0)) : pos + 1;
+  if (!(ply > 0)) return null;
+  const o = v1 ? 1 : 0;
+  const color = oneChar(s, fieldStart(o), fieldEnd(s, n, o));
+  const side: Color = color === 114 || color === 0x7ea2 ? 'red' : 'blue'; // r, 红
+  const kind = oneChar(s, fieldStart(o + 1), fieldEnd(s, n, o + 1));
+  const hasTarget = o + 2 <= n;
+  const ta = hasTarget ? fieldStart(o + 2) : -1;
+  const tb = hasTarget ? fieldEnd(s, n, o + 2) : -1;
+  const hasPiece = o + 3 <= n;
+  const pa = hasPiece ? fieldStart(o + 3) : 0;
+  const pb = hasPiece ? fieldEnd(s, n, o + 3) : 0;
+  if (kind === 102 || kind === 0x7ffb) {
+    // f, 翻
+    const idx = hasTarget ? numIn(s, ta, tb) : null;
+    return parsed(ply, side, 'flip', idx, null, null, codeIn(s, pa, pb), null, null, null);
+  }
+  const gt = hasTarget ? s.indexOf('>', ta) : -1;
+  if (gt < 0 || gt >= tb) return null;
+  const second = s.indexOf('>', gt + 1);
+  if (second >= 0 && second < tb) return null;
+  const from = numIn(s, ta, gt);
+  const to = numIn(s, gt + 1, tb);
   if (from === null || to === null) return null;
-  if (kind === 'm' || kind === '走') {
-    return { ...base, kind: 'move', from, to, piece: readCode(piece), outcome: null };
+  if (kind === 109 || kind === 0x8d70) {
+    // m, 走
+    return parsed(ply, side, 'move', null, from, to, codeIn(s, pa, pb), null, null, null);
   }
   let atk: PieceRef | null = null;
   let def: PieceRef | null = null;
-  const p = piece ?? '';
-  const slash = p.indexOf('/');
-  const eat = p.indexOf('吃');
+  const slashAt = hasPiece ? s.indexOf('/', pa) : -1;
+  const slash = slashAt >= 0 && slashAt < pb ? slashAt : -1;
+  const p = slash >= 0 ? '' : s.slice(pa, pb);
+  const eat = slash >= 0 ? -1 : p.indexOf('吃');
   if (slash >= 0) {
-    atk = readCode(p.slice(0, slash));
-    def = readCode(p.slice(slash + 1));
+    atk = codeIn(s, pa, slash);
+    def = codeIn(s, slash + 1, pb);
   } else if (eat >= 0) {
     atk = { type: lookupType(p.slice(0, eat)), owner: null };
     def = { type: lookupType(p.slice(eat + 1)), owner: null };
   }
-  return { ...base, kind: 'attack', from, to, atk, def, outcome: readOutcome(outcome) };
+  const oc = o + 4 <= n ? s.slice(fieldStart(o + 4), fieldEnd(s, n, o + 4)) : undefined;
+  return parsed(ply, side, 'attack', null, from, to, null, atk, def, readOutcome(oc));
 }
 
 /** Reads a replay text, also one pasted in several parts or in the older version. */
 export function decode(text: string): Decoded {
-  const blocks = splitBlocks(typeof text === 'string' ? text : '');
-  const merged = blocks.length >= 2 ? mergeParts(blocks) : (blocks[0] ?? '');
-  const lines = merged
-    .replace(/\r/g, '')
-    .split('\n')
-    .filter((l) => l.trim() !== '');
+  const blocks = blockLines(typeof text === 'string' ? text : '');
+  const merged = blocks.length >= 2 ? mergeLines(blocks) : (blocks[0] ?? []);
   const meta: Record<string, string> = Object.create(null) as Record<string, string>;
   let dealSegs: string[] | null = null;
   const rawMoves: string[] = [];
+  let first: string | null = null;
   let inMoves = false;
-  for (const line of lines) {
+  for (const line of merged) {
+    if (isBlank(line)) continue;
+    first ??= line;
     if (line.startsWith('DEAL ')) dealSegs = line.slice(5).split(',');
     else if (line === 'MOVES') inMoves = true;
     else if (inMoves) rawMoves.push(line.trim());
@@ -424,12 +506,12 @@ export function decode(text: string): Decoded {
     }
   }
   const moves: ParsedMove[] = [];
-  rawMoves.forEach((raw, i) => {
-    const m = parseMove(raw, i);
+  for (let i = 0; i < rawMoves.length; i++) {
+    const m = parseMove(rawMoves[i], i);
     if (m) moves.push(m);
-  });
+  }
   return {
-    version: lines[0] === VERSION ? 2 : 1,
+    version: first === VERSION ? 2 : 1,
     meta,
     deal: dealSegs ? decodeDeal(dealSegs) : null,
     moves,
@@ -437,6 +519,13 @@ export function decode(text: string): Decoded {
     blocks: Math.max(1, blocks.length),
   };
 }
+
+// Blank lines are dropped; testing the first and last character avoids trimming every line.
+const isBlank = (line: string): boolean => {
+  if (line.length === 0) return true;
+  const c = line.charCodeAt(0);
+  return (c <= 32 || c >= 128) && line.trim() === '';
+};
 
 // ---------------------------------------------------------------------------------------------
 // Self-check
@@ -667,33 +756,42 @@ export function splitParts(text: string, limit: number): string[] {
 export function mergeParts(parts: readonly string[]): string {
   const list = Array.isArray(parts) ? parts : [];
   if (list.length === 0) return '';
-  const header: string[] = [];
-  const moves: string[] = [];
-  list.forEach((part, k) => {
-    const lines = (typeof part === 'string' ? part : '').replace(/\r/g, '').split('\n');
-    const mv = lines.indexOf('MOVES');
-    if (k === 0 && mv > 0) {
-      for (let i = 0; i < mv; i++) if (!lines[i].startsWith('part=')) header.push(lines[i]);
-    }
-    for (let i = mv + 1; i < lines.length; i++) moves.push(lines[i]);
-  });
-  header.push('MOVES');
-  for (const m of moves) header.push(m);
-  return header.join('\n');
+  return mergeLines(list.map((p) => toLines(typeof p === 'string' ? p : ''))).join('\n');
 }
 
 /** Cuts a pasted text into blocks, one per header line; lines before the first are dropped. */
 export function splitBlocks(text: string): string[] {
+  return blockLines(typeof text === 'string' ? text : '').map((b) => b.join('\n'));
+}
+
+const toLines = (text: string): string[] =>
+  (text.includes('\r') ? text.replace(/\r/g, '') : text).split('\n');
+
+function mergeLines(parts: readonly string[][]): string[] {
+  const out: string[] = [];
+  parts.forEach((lines, k) => {
+    const mv = lines.indexOf('MOVES');
+    if (k === 0) {
+      for (let i = 0; i < mv; i++) if (!lines[i].startsWith('part=')) out.push(lines[i]);
+      out.push('MOVES');
+    }
+    for (let i = mv + 1; i < lines.length; i++) out.push(lines[i]);
+  });
+  return out;
+}
+
+function blockLines(text: string): string[][] {
   const blocks: string[][] = [];
   let cur: string[] | null = null;
-  for (const line of (typeof text === 'string' ? text : '').replace(/\r/g, '').split('\n')) {
-    const trimmed = line.trim();
-    if (HEADER_RE.test(trimmed)) {
+  for (const line of toLines(text)) {
+    // Cheap test first: nearly every line of a paste is no header.
+    const trimmed = line.includes('VOSK-REPLAY-') ? line.trim() : null;
+    if (trimmed !== null && HEADER_RE.test(trimmed)) {
       cur = [trimmed];
       blocks.push(cur);
     } else if (cur) {
       cur.push(line);
     }
   }
-  return blocks.map((b) => b.join('\n'));
+  return blocks;
 }

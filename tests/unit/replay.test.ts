@@ -318,16 +318,27 @@ describe('move lines', () => {
     ['b|f|12', { kind: 'flip', idx: 12, piece: null }],
     ['b|f|x|M', { kind: 'flip', idx: null }],
     ['9|r|m|1>2|K', { ply: 9, side: 'red', kind: 'move' }],
+    ['r|m|-1>2.5|K', { from: -1, to: 2.5 }],
+    ['r|f|007|K', { idx: 7 }],
+    ['r|f|12345678901234567890|K', { idx: Number('12345678901234567890') }],
   ])('reads %j', (line, want) => {
     expect(parseMove(line, 4)).toMatchObject(want);
   });
 
-  it.each(['', 'r|f', 'r|m|12|K', 'r|m|1>2>3|K', 'r|c|a>2|K/K|+', 'r|m|>2|K', '0|r|f|1|K'])(
-    'rejects %j',
-    (line) => {
-      expect(parseMove(line, 0)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'r|f',
+    'r|m|12|K',
+    'r|m|1>2>3|K',
+    'r|c|a>2|K/K|+',
+    'r|m|>2|K',
+    'r|m|1.>2|K',
+    'r|m|+1>2|K',
+    'r|m|1 >2|K',
+    '0|r|f|1|K',
+  ])('rejects %j', (line) => {
+    expect(parseMove(line, 0)).toBeNull();
+  });
 
   it.each([
     ['', null],
