@@ -45,7 +45,7 @@ function act(s: GameState, level: Level, times: number[]): Action | null {
   const t0 = performance.now();
   const d = decide(s, s.turn, level);
   times.push(performance.now() - t0);
-  return d ? (d.action as Action) : null;
+  return d ? d.action : null;
 }
 
 /** Engine invariants between two consecutive states; returns what is wrong, or null. */

@@ -9,7 +9,6 @@ import {
   decide,
   dropSelfRepeat,
   scoreAction,
-  type ActionLike,
 } from '../../src/engine/ai';
 import { selfPlayPositions } from '../../scripts/lib/junqiAiSuite';
 import { move, position } from './aiFixtures';
@@ -194,8 +193,8 @@ describe('decision', () => {
     let s = createGame({ firstSeat: 'p1' });
     while (!s.over) {
       const d = decide(s, s.turn, s.turn === 'p1' ? 'easy' : 'normal');
-      expect(legalActions(s, s.turn)).toContainEqual(d?.action as ActionLike);
-      s = applyAction(s, d!.action as never);
+      expect(legalActions(s, s.turn)).toContainEqual(d?.action);
+      s = applyAction(s, d!.action);
     }
     expect(s.ply).toBeLessThanOrEqual(280);
   });
