@@ -6,10 +6,10 @@
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import { RED, choose, createGame, perft } from '../../src/engine/xiangqi';
 import { report, timeIt } from '../lib/timing';
-import { buildSuite, expand } from '../lib/xiangqiSuite';
+import { expand, loadSuite } from '../lib/xiangqiSuite';
 
 export function run(): void {
-  const suite = buildSuite().map(expand);
+  const suite = loadSuite().map(expand);
   const start = createGame();
 
   // Warm the compiler up the way a few moves of a real game would.

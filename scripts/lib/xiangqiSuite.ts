@@ -2,8 +2,9 @@
  * A fixed suite of Xiangqi positions from seeded self-play (middle games and endgames), for
  * the benchmark and for the recorded decisions that guard the search against changes.
  *   npx tsx scripts/lib/xiangqiSuite.ts --write   re-records tests/unit/xiangqiSuite.json
+ * Re-record only when the search is meant to compute something different.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seededSource, setRandomSource } from '../../src/engine/random';
@@ -14,12 +15,15 @@ import {
   legalMoves,
   place,
   posKey,
+  search,
   type Side,
   type XiangqiMeta,
   type XiangqiState,
 } from '../../src/engine/xiangqi';
 
 /** A position with only the history that the root guard can see (keys one move away). */
+const SUITE_FILE = '../../tests/unit/xiangqiSuite.json';
+
 export interface SuiteEntry {
   board: number[];
   turn: Side;
@@ -30,6 +34,8 @@ export interface SuiteEntry {
 
 export interface RecordedDecision extends SuiteEntry {
   seed: number;
+  /** Full-window depth-3 search score of the side to move. */
+  score3: number;
   move: { from: number; to: number } | null;
   meta: (Omit<XiangqiMeta, 'gap'> & { gap: number | null }) | null;
 }
@@ -58,28 +64,48 @@ export function expand(e: SuiteEntry): XiangqiState {
   };
 }
 
-/**
- * Positions every 14 plies from ply 16 of seeded games between two easy opponents (fast to
- * play, and long enough to reach endgames), at most six a game, 48 in all.
- */
-export function buildSuite(): SuiteEntry[] {
+/** Positions every `step` plies from `first` on, at most six a game, from seeded games. */
+function sample(
+  levels: [string, string],
+  seedBase: number,
+  first: number,
+  step: number,
+  count: number,
+) {
   const out: SuiteEntry[] = [];
-  for (let g = 0; out.length < 48 && g < 100; g++) {
-    setRandomSource(seededSource(7000 + g));
+  for (let g = 0; out.length < count && g < 100; g++) {
+    setRandomSource(seededSource(seedBase + g));
     let s = createGame();
     let taken = 0;
-    while (!s.over && taken < 6 && out.length < 48) {
-      if (s.ply >= 16 && (s.ply - 16) % 14 === 0) {
+    while (!s.over && taken < 6 && out.length < count) {
+      if (s.ply >= first && (s.ply - first) % step === 0) {
         out.push(compact(s));
         taken++;
       }
-      const m = choose(s, 'easy').move;
+      const m = choose(s, levels[s.ply % 2]).move;
       if (!m) break;
       s = place(s, m.from, m.to).state;
     }
   }
   setRandomSource(null);
   return out;
+}
+
+/**
+ * 48 positions: half from games between two normal opponents (the hard middle games), half
+ * from games between two easy ones (fast to play and long enough to reach endgames).
+ */
+export function buildSuite(): SuiteEntry[] {
+  return [
+    ...sample(['normal', 'normal'], 9000, 10, 11, 24),
+    ...sample(['easy', 'easy'], 7000, 16, 14, 24),
+  ];
+}
+
+/** The stored suite with its recorded decisions. */
+export function loadSuite(): RecordedDecision[] {
+  const file = join(dirname(fileURLToPath(import.meta.url)), SUITE_FILE);
+  return JSON.parse(readFileSync(file, 'utf8')) as RecordedDecision[];
 }
 
 /** The normal-level decision at each suite position under a fixed seed per position. */
@@ -89,7 +115,8 @@ export function recordDecisions(suite: SuiteEntry[]): RecordedDecision[] {
     setRandomSource(seededSource(seed));
     const d = choose(expand(e), 'normal');
     const meta = d.meta && { ...d.meta, gap: Number.isFinite(d.meta.gap) ? d.meta.gap : null };
-    return { ...e, seed, move: d.move, meta };
+    const score3 = search(e.board, e.turn, 3, -Infinity, Infinity);
+    return { ...e, seed, score3, move: d.move, meta };
   });
   setRandomSource(null);
   return out;
