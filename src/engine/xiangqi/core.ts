@@ -245,6 +245,30 @@ function facingTarget(b: Int8Array, sq: number, side: number): number {
 }
 
 /**
+ * Occupied points of each side as bits, three words a side (points 0–31, 32–63, 64–89), so
+ * that generation visits only the side's own pieces, still in index order. `loadOcc` fills it
+ * from a board; every make and undo that may be followed by `generate` keeps it in step.
+ */
+export const OCC = new Int32Array(6);
+
+export function loadOcc(b: Int8Array): void {
+  OCC.fill(0);
+  for (let i = 0; i < CELLS; i++) {
+    const v = b[i];
+    if (v !== 0) OCC[(v > 0 ? 0 : 3) + (i >> 5)] |= 1 << (i & 31);
+  }
+}
+
+/** Moves a piece of `side` from `f` to `t` in the occupancy, taking an enemy piece when `c`. */
+function occMove(side: number, f: number, t: number, c: number): void {
+  const so = side === RED ? 0 : 3;
+  const tb = 1 << (t & 31);
+  OCC[so + (f >> 5)] ^= 1 << (f & 31);
+  OCC[so + (t >> 5)] ^= tb;
+  if (c !== 0) OCC[3 - so + (t >> 5)] ^= tb;
+}
+
+/**
  * Pseudo-legal moves of `side` written to `out` from `n` on, in generation order; only those
  * onto enemy pieces when `capturesOnly`. Returns the new end.
  */
@@ -259,95 +283,101 @@ export function generate(
   const off = (side - 1) * CELLS;
   // A target is taken when its code times s is below this: enemy only, or enemy and empty.
   const lim = capturesOnly ? 0 : 1;
-  for (let sq = 0; sq < CELLS; sq++) {
-    const p = b[sq] * s;
-    if (p <= 0) continue;
-    const fromBits = sq << FROM_SHIFT;
-    switch (p) {
-      case 1: {
-        const d = KT.data;
-        for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
-          const t = d[i];
-          const q = b[t];
-          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
-        }
-        const ek = facingTarget(b, sq, side);
-        if (ek >= 0) out[n++] = (RANK[b[ek] + 7] << RANK_SHIFT) | fromBits | ek;
-        break;
-      }
-      case 2: {
-        const d = AT.data;
-        for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
-          const t = d[i];
-          const q = b[t];
-          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
-        }
-        break;
-      }
-      case 3: {
-        const d = ET.data;
-        for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
-          if (b[d[i + 1]] !== 0) continue;
-          const t = d[i];
-          const q = b[t];
-          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
-        }
-        break;
-      }
-      case 4: {
-        const d = HT.data;
-        for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
-          if (b[d[i + 1]] !== 0) continue;
-          const t = d[i];
-          const q = b[t];
-          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
-        }
-        break;
-      }
-      case 5: {
-        const d = RAYS.data;
-        for (let k = sq * 4, ke = k + 4; k < ke; k++) {
-          for (let i = RAYS.start[k], e = RAYS.start[k + 1]; i < e; i++) {
+  const base = side === RED ? 0 : 3;
+  for (let w = 0; w < 3; w++) {
+    let bits = OCC[base + w];
+    while (bits !== 0) {
+      const low = bits & -bits;
+      bits ^= low;
+      const sq = (w << 5) + 31 - Math.clz32(low);
+      const p = b[sq] * s;
+      const fromBits = sq << FROM_SHIFT;
+      switch (p) {
+        case 1: {
+          const d = KT.data;
+          for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
             const t = d[i];
             const q = b[t];
-            if (q === 0) {
-              if (!capturesOnly) out[n++] = fromBits | t;
-              continue;
+            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+          }
+          const ek = facingTarget(b, sq, side);
+          if (ek >= 0) out[n++] = (RANK[b[ek] + 7] << RANK_SHIFT) | fromBits | ek;
+          break;
+        }
+        case 2: {
+          const d = AT.data;
+          for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
+            const t = d[i];
+            const q = b[t];
+            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+          }
+          break;
+        }
+        case 3: {
+          const d = ET.data;
+          for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
+            if (b[d[i + 1]] !== 0) continue;
+            const t = d[i];
+            const q = b[t];
+            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+          }
+          break;
+        }
+        case 4: {
+          const d = HT.data;
+          for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
+            if (b[d[i + 1]] !== 0) continue;
+            const t = d[i];
+            const q = b[t];
+            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+          }
+          break;
+        }
+        case 5: {
+          const d = RAYS.data;
+          for (let k = sq * 4, ke = k + 4; k < ke; k++) {
+            for (let i = RAYS.start[k], e = RAYS.start[k + 1]; i < e; i++) {
+              const t = d[i];
+              const q = b[t];
+              if (q === 0) {
+                if (!capturesOnly) out[n++] = fromBits | t;
+                continue;
+              }
+              if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+              break;
             }
-            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
-            break;
           }
+          break;
         }
-        break;
-      }
-      case 6: {
-        const d = RAYS.data;
-        for (let k = sq * 4, ke = k + 4; k < ke; k++) {
-          let i = RAYS.start[k];
-          const e = RAYS.start[k + 1];
-          for (; i < e; i++) {
-            const t = d[i];
-            if (b[t] !== 0) break;
-            if (!capturesOnly) out[n++] = fromBits | t;
+        case 6: {
+          const d = RAYS.data;
+          for (let k = sq * 4, ke = k + 4; k < ke; k++) {
+            let i = RAYS.start[k];
+            const e = RAYS.start[k + 1];
+            for (; i < e; i++) {
+              const t = d[i];
+              if (b[t] !== 0) break;
+              if (!capturesOnly) out[n++] = fromBits | t;
+            }
+            for (i++; i < e; i++) {
+              const t = d[i];
+              const q = b[t];
+              if (q === 0) continue;
+              if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+              break;
+            }
           }
-          for (i++; i < e; i++) {
+          break;
+        }
+        case 7: {
+          const d = PT.data;
+          for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
             const t = d[i];
             const q = b[t];
-            if (q === 0) continue;
-            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
-            break;
+            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
           }
+          break;
         }
-        break;
-      }
-      case 7: {
-        const d = PT.data;
-        for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
-          const t = d[i];
-          const q = b[t];
-          if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
-        }
-        break;
       }
     }
   }
@@ -417,7 +447,12 @@ export function perftCore(b: Int8Array, side: number, depth: number, out: Int32A
     b[t] = p;
     b[f] = 0;
     if (leavesSafe(b, side, p, f, t, k, chk)) {
-      total += depth <= 1 ? 1 : perftCore(b, 3 - side, depth - 1, out, n1);
+      if (depth <= 1) total++;
+      else {
+        occMove(side, f, t, c);
+        total += perftCore(b, 3 - side, depth - 1, out, n1);
+        occMove(side, f, t, c);
+      }
     }
     b[f] = p;
     b[t] = c;
@@ -497,7 +532,9 @@ export function qs(
     any = true;
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+    occMove(side, f, t, c);
     const score = -qs(b, opp, -beta, -alpha, depth - 1, ev2, n1);
+    occMove(side, f, t, c);
     b[f] = p;
     b[t] = c;
     if (score >= beta) return beta;
@@ -542,7 +579,9 @@ export function sr(
     any = true;
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+    occMove(side, f, t, c);
     const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, n1);
+    occMove(side, f, t, c);
     b[f] = p;
     b[t] = c;
     if (score > best) best = score;

@@ -6,7 +6,7 @@
  */
 import { random } from '../random';
 import { CELLS, OPPONENT, RED, type Board, type Move, type Side } from './board';
-import { CAPTURE_PLIES, MATE, PSQ, qs, reserve, sr, worth } from './core';
+import { CAPTURE_PLIES, MATE, PSQ, loadOcc, qs, reserve, sr, worth } from './core';
 import { PST, VALUE } from './values';
 import { inCheck, legalMoves, posKey, type XiangqiState } from './rules';
 
@@ -22,6 +22,7 @@ export function evaluate(board: Board): number {
 function toInt8(board: Board): Int8Array {
   const b = new Int8Array(CELLS);
   for (let i = 0; i < CELLS; i++) b[i] = board[i];
+  loadOcc(b);
   return b;
 }
 
@@ -124,6 +125,7 @@ export function choose(state: XiangqiState, level?: string): XiangqiDecision {
     b[f] = 0;
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+    loadOcc(b);
     let score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, 0);
     const seen = state.positions.get(posKey(b, opp)) ?? 0;
     if (seen >= 2) {

@@ -24,6 +24,7 @@ import {
   generate,
   kingOf,
   leavesSafe,
+  loadOcc,
   perftCore,
 } from './core';
 
@@ -63,6 +64,7 @@ let moveBuf = new Int32Array(256);
 
 function load(board: Board): Int8Array {
   for (let i = 0; i < CELLS; i++) scratch[i] = board[i] | 0;
+  loadOcc(scratch);
   return scratch;
 }
 
