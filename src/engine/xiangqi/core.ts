@@ -384,6 +384,101 @@ export function generate(
   return n;
 }
 
+/**
+ * The captures of `generate(…, true)`, in the same order, by a loop that only looks for
+ * enemy pieces: the capture search asks for nothing else, at most of its nodes.
+ */
+export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n: number): number {
+  const s = side === RED ? 1 : -1;
+  const off = (side - 1) * CELLS;
+  const base = side === RED ? 0 : 3;
+  const rs = RAYS.start;
+  const rd = RAYS.data;
+  for (let w = 0; w < 3; w++) {
+    let bits = OCC[base + w];
+    while (bits !== 0) {
+      const low = bits & -bits;
+      bits ^= low;
+      const sq = (w << 5) + 31 - Math.clz32(low);
+      const p = b[sq] * s;
+      const fromBits = sq << FROM_SHIFT;
+      switch (p) {
+        case 1: {
+          const d = KT.data;
+          for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
+            const q = b[d[i]];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | d[i];
+          }
+          const ek = facingTarget(b, sq, side);
+          if (ek >= 0) out[n++] = (RANK[b[ek] + 7] << RANK_SHIFT) | fromBits | ek;
+          break;
+        }
+        case 2: {
+          const d = AT.data;
+          for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
+            const q = b[d[i]];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | d[i];
+          }
+          break;
+        }
+        case 3: {
+          const d = ET.data;
+          for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
+            const q = b[d[i]];
+            if (q * s < 0 && b[d[i + 1]] === 0) {
+              out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | d[i];
+            }
+          }
+          break;
+        }
+        case 4: {
+          const d = HT.data;
+          for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
+            const q = b[d[i]];
+            if (q * s < 0 && b[d[i + 1]] === 0) {
+              out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | d[i];
+            }
+          }
+          break;
+        }
+        case 5: {
+          for (let k = sq * 4, ke = k + 4; k < ke; k++) {
+            let i = rs[k];
+            const e = rs[k + 1];
+            while (i < e && b[rd[i]] === 0) i++;
+            if (i === e) continue;
+            const q = b[rd[i]];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | rd[i];
+          }
+          break;
+        }
+        case 6: {
+          for (let k = sq * 4, ke = k + 4; k < ke; k++) {
+            let i = rs[k];
+            const e = rs[k + 1];
+            while (i < e && b[rd[i]] === 0) i++;
+            i++;
+            while (i < e && b[rd[i]] === 0) i++;
+            if (i >= e) continue;
+            const q = b[rd[i]];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | rd[i];
+          }
+          break;
+        }
+        case 7: {
+          const d = PT.data;
+          for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
+            const q = b[d[i]];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | d[i];
+          }
+          break;
+        }
+      }
+    }
+  }
+  return n;
+}
+
 /** Stable sort of out[lo, hi) by victim rank, highest first. */
 export function orderByVictim(out: Int32Array, lo: number, hi: number): void {
   for (let i = lo + 1; i < hi; i++) {
@@ -513,7 +608,7 @@ export function qs(
     if (stand >= beta) return beta;
     if (stand > alpha) alpha = stand;
   }
-  const n1 = generate(b, side, MV, n0, !escape);
+  const n1 = escape ? generate(b, side, MV, n0, false) : generateCaptures(b, side, MV, n0);
   orderByVictim(MV, n0, n1);
   let any = false;
   for (let i = n0; i < n1; i++) {
