@@ -268,21 +268,10 @@ function occMove(side: number, f: number, t: number, c: number): void {
   if (c !== 0) OCC[3 - so + (t >> 5)] ^= tb;
 }
 
-/**
- * Pseudo-legal moves of `side` written to `out` from `n` on, in generation order; only those
- * onto enemy pieces when `capturesOnly`. Returns the new end.
- */
-export function generate(
-  b: Int8Array,
-  side: number,
-  out: Int32Array,
-  n: number,
-  capturesOnly: boolean,
-): number {
+/** Pseudo-legal moves of `side` written to `out` from `n` on, in generation order. Returns the new end. */
+export function generate(b: Int8Array, side: number, out: Int32Array, n: number): number {
   const s = side === RED ? 1 : -1;
   const off = (side - 1) * CELLS;
-  // A target is taken when its code times s is below this: enemy only, or enemy and empty.
-  const lim = capturesOnly ? 0 : 1;
   const base = side === RED ? 0 : 3;
   for (let w = 0; w < 3; w++) {
     let bits = OCC[base + w];
@@ -298,7 +287,7 @@ export function generate(
           for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
             const t = d[i];
             const q = b[t];
-            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+            if (q * s <= 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
           }
           const ek = facingTarget(b, sq, side);
           if (ek >= 0) out[n++] = (RANK[b[ek] + 7] << RANK_SHIFT) | fromBits | ek;
@@ -309,7 +298,7 @@ export function generate(
           for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
             const t = d[i];
             const q = b[t];
-            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+            if (q * s <= 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
           }
           break;
         }
@@ -319,7 +308,7 @@ export function generate(
             if (b[d[i + 1]] !== 0) continue;
             const t = d[i];
             const q = b[t];
-            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+            if (q * s <= 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
           }
           break;
         }
@@ -329,7 +318,7 @@ export function generate(
             if (b[d[i + 1]] !== 0) continue;
             const t = d[i];
             const q = b[t];
-            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+            if (q * s <= 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
           }
           break;
         }
@@ -340,7 +329,7 @@ export function generate(
               const t = d[i];
               const q = b[t];
               if (q === 0) {
-                if (!capturesOnly) out[n++] = fromBits | t;
+                out[n++] = fromBits | t;
                 continue;
               }
               if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
@@ -357,7 +346,7 @@ export function generate(
             for (; i < e; i++) {
               const t = d[i];
               if (b[t] !== 0) break;
-              if (!capturesOnly) out[n++] = fromBits | t;
+              out[n++] = fromBits | t;
             }
             for (i++; i < e; i++) {
               const t = d[i];
@@ -374,7 +363,7 @@ export function generate(
           for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
             const t = d[i];
             const q = b[t];
-            if (q * s < lim) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+            if (q * s <= 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
           }
           break;
         }
@@ -385,7 +374,7 @@ export function generate(
 }
 
 /**
- * The captures of `generate(…, true)`, in the same order, by a loop that only looks for
+ * The moves of `generate` that take an enemy piece, in the same order, by a loop that only looks for
  * enemy pieces: the capture search asks for nothing else, at most of its nodes.
  */
 export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n: number): number {
@@ -529,7 +518,7 @@ export function leavesSafe(
 
 /** Number of legal move sequences of `depth` plies. */
 export function perftCore(b: Int8Array, side: number, depth: number, out: Int32Array, n0: number) {
-  const n1 = generate(b, side, out, n0, false);
+  const n1 = generate(b, side, out, n0);
   const k = kingOf(b, side);
   const chk = k < 0 || attacked(b, k, 3 - side);
   let total = 0;
@@ -608,7 +597,7 @@ export function qs(
     if (stand >= beta) return beta;
     if (stand > alpha) alpha = stand;
   }
-  const n1 = escape ? generate(b, side, MV, n0, false) : generateCaptures(b, side, MV, n0);
+  const n1 = escape ? generate(b, side, MV, n0) : generateCaptures(b, side, MV, n0);
   orderByVictim(MV, n0, n1);
   let any = false;
   for (let i = n0; i < n1; i++) {
@@ -650,7 +639,7 @@ export function sr(
 ): number {
   if (depth <= 0) return qs(b, side, alpha, beta, CAPTURE_PLIES, ev, n0);
   const opp = 3 - side;
-  const n1 = generate(b, side, MV, n0, false);
+  const n1 = generate(b, side, MV, n0);
   orderByVictim(MV, n0, n1);
   const k = kingOf(b, side);
   const chk = k < 0 || attacked(b, k, opp);

@@ -78,13 +78,13 @@ function unpack(out: Int32Array, lo: number, hi: number): Move[] {
 
 /** Pseudo-legal moves: the own general may be left attacked. */
 export function genMoves(board: Board, owner: Side): Move[] {
-  const n = generate(load(board), owner, moveBuf, 0, false);
+  const n = generate(load(board), owner, moveBuf, 0);
   return unpack(moveBuf, 0, n);
 }
 
 /** Legal packed moves of the side on `b`, written to the front of the shared buffer. */
 function legalPacked(b: Int8Array, owner: Side): number {
-  const n = generate(b, owner, moveBuf, 0, false);
+  const n = generate(b, owner, moveBuf, 0);
   const k = kingOf(b, owner);
   const chk = k < 0 || attacked(b, k, OPPONENT[owner]);
   let kept = 0;
