@@ -484,12 +484,32 @@ export function orderByVictim(out: Int32Array, lo: number, hi: number): void {
 }
 
 /**
+ * For a general on point k, REACH[k × 90 + i] is 1 when point i can take part in an attack on
+ * it: the points of its row and column (rooks, cannons and their screens, the other general,
+ * pawns), the four diagonal neighbours (horse legs) and the eight horse points.
+ */
+const REACH = new Uint8Array(CELLS * CELLS);
+for (let k = 0; k < CELLS; k++) {
+  const kr = ROW[k];
+  const kc = COL[k];
+  for (let i = 0; i < CELLS; i++) {
+    const dr = Math.abs(ROW[i] - kr);
+    const dc = Math.abs(COL[i] - kc);
+    const line = dr === 0 || dc === 0;
+    const leg = dr === 1 && dc === 1;
+    const horse = (dr === 1 && dc === 2) || (dr === 2 && dc === 1);
+    if (line || leg || horse) REACH[k * CELLS + i] = 1;
+  }
+}
+
+/**
  * Whether the move just made on `b` (piece `p` from `f` to `t`) leaves `side`'s general safe.
  * `k` is the general's point before the move and `wasChecked` whether it was attacked then.
- * Out of check, a move that is not the general's can only expose it through a line of the
- * general (the from or the to point on its row or column: rook, cannon screen, facing
- * generals) or by freeing a horse leg (the from point diagonally next to it), so any other
- * move needs no probe. Facing generals always count as check, so they need no test of their own.
+ * A move that is not the general's changes whether it is attacked only through the points
+ * that can take part in an attack on it (REACH), so when neither end of the move is one of
+ * them the answer is known without a probe: still in check, or still safe. Out of check,
+ * a piece that arrives on a leg or horse point can only block or capture, so only its from
+ * point matters there. Facing generals always count as check, so they need no test of their own.
  */
 export function leavesSafe(
   b: Int8Array,
@@ -505,13 +525,11 @@ export function leavesSafe(
     return nk >= 0 && !attacked(b, nk, 3 - side);
   }
   if (k < 0) return false;
-  if (!wasChecked) {
-    const kr = ROW[k];
-    const kc = COL[k];
-    const dr = ROW[f] - kr;
-    const dc = COL[f] - kc;
-    const legPoint = (dr === 1 || dr === -1) && (dc === 1 || dc === -1);
-    if (dr !== 0 && dc !== 0 && !legPoint && ROW[t] !== kr && COL[t] !== kc) return true;
+  const base = k * CELLS;
+  if (wasChecked) {
+    if (REACH[base + f] === 0 && REACH[base + t] === 0) return false;
+  } else if (REACH[base + f] === 0 && ROW[t] !== ROW[k] && COL[t] !== COL[k]) {
+    return true;
   }
   return !attacked(b, k, 3 - side);
 }
