@@ -10,8 +10,9 @@ import {
   dropSelfRepeat,
   scoreAction,
 } from '../../src/engine/ai';
-import { selfPlayPositions } from '../../scripts/lib/junqiAiSuite';
+import { densePositions, selfPlayPositions } from '../../scripts/lib/junqiAiSuite';
 import { move, position } from './aiFixtures';
+import { refContext, refDecide, refScoreFlip, refScoreMove } from './aiReference';
 
 afterEach(() => setRandomSource(null));
 
@@ -139,6 +140,34 @@ describe('decision', () => {
     expect(picks / n).toBeLessThanOrEqual(hi);
   });
 
+  it.each([
+    ['easy', [0.54, 0.99], move(2, 3)],
+    ['easy', [0.2, 0], move(2, 7)],
+    ['normal', [0.0299, 0.4], move(2, 1)],
+    ['easy', [0.55], null],
+    ['normal', [0.03], null],
+  ] as const)('%s with draws %j picks at random: %j', (level, draws, picked) => {
+    // The paizhang on 2 has three moves, listed 2→7, 2→1, 2→3.
+    const s = position({ 2: 'red.paizhang', 57: 'blue.paizhang' });
+    const queue = [...draws];
+    let n = 0;
+    setRandomSource(() => (n++ < queue.length ? queue[n - 1] : 0.5));
+    const d = decide(s, 'p2', level);
+    if (picked) {
+      expect(d?.action).toEqual(picked);
+      expect(d?.meta).toMatchObject({
+        random: true,
+        gap: Infinity,
+        isFlip: false,
+        isAttack: false,
+      });
+      expect(n).toBe(2);
+    } else {
+      expect(d?.meta.random).toBe(false);
+      expect(d?.meta.gap).not.toBe(Infinity);
+    }
+  });
+
   it('draws once for the rate, once per scored candidate and once per scored reply', () => {
     for (const s of suite) {
       const seat = s.turn;
@@ -198,4 +227,43 @@ describe('decision', () => {
     }
     expect(s.ply).toBeLessThanOrEqual(280);
   });
+});
+
+describe('the opponent matches a plain transcription of its scoring and decision', () => {
+  const positions = [
+    ...selfPlayPositions({ games: 2, seed: 41, perGame: 8 }),
+    ...densePositions({ games: 1, seed: 43, perGame: 3 }),
+  ];
+
+  it('context and every action’s score, for both sides', () => {
+    setRandomSource(() => 0.375);
+    for (const s of positions) {
+      for (const seat of ['p1', 'p2'] as const) {
+        const my = s.colorOf[seat]!;
+        const ctx = buildContext(s, my, seat);
+        const ref = refContext(s, my, seat);
+        expect(ctx).toEqual(ref);
+        for (const a of legalActions(s, seat)) {
+          const expected =
+            a.kind === 'flip'
+              ? refScoreFlip(s, a.idx, my, ref, 0.375)
+              : refScoreMove(s, a, my, ref, 0.375);
+          expect(scoreAction(s, a, my, ctx)).toBe(expected);
+        }
+      }
+    }
+  }, 30_000);
+
+  it.each(['normal', 'easy'])(
+    'the same action and meta at %s from the same draws',
+    (level) => {
+      positions.forEach((s, i) => {
+        setRandomSource(seededSource(500 + i));
+        const fast = decide(s, s.turn, level);
+        setRandomSource(seededSource(500 + i));
+        expect(fast).toEqual(refDecide(s, s.turn, level));
+      });
+    },
+    30_000,
+  );
 });
