@@ -433,6 +433,11 @@ function fillRail(
   let n = at;
   const p = cells[idx];
   if (p && p.type === 'gongbing') {
+    // SEEN holds 32-bit stamps: start over before the counter outgrows them.
+    if (seenStamp === 0xffffffff) {
+      SEEN.fill(0);
+      seenStamp = 0;
+    }
     const stamp = ++seenStamp;
     SEEN[idx] = stamp;
     QUEUE[0] = idx;

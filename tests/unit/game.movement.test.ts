@@ -231,6 +231,12 @@ describe('repeat rule', () => {
     const t = applyAction(s, move(12, 17));
     expect(t).toMatchObject({ over: true, winner: 'p2', endReason: 'repeat', turn: 'p1', ply: 11 });
     expect(t.moveLog.p1).toHaveLength(6);
+    // on the last ply the loss comes before the length draw
+    expect(applyAction({ ...s, ply: 279 }, move(12, 17))).toMatchObject({
+      endReason: 'repeat',
+      winner: 'p2',
+      ply: 280,
+    });
   });
 
   it('lets the oldest entry leave the window as the new one enters', () => {
