@@ -47,6 +47,12 @@ function scriptedSource(values: number[] = []) {
 
 afterEach(() => setRandomSource(null));
 
+// Colours in pairs along a row, alternating by row: no line longer than two anywhere.
+const fullBoard = (): number[] =>
+  Array.from({ length: CELLS }, (_, i) =>
+    (Math.floor((i % 15) / 2) + Math.floor(i / 15)) % 2 === 0 ? BLACK : WHITE,
+  );
+
 describe('rules', () => {
   it.each([
     ['horizontal', [at(7, 3), at(7, 4), at(7, 5), at(7, 6)], at(7, 7)],
@@ -91,12 +97,6 @@ describe('rules', () => {
     expect(checkWinAt(board, at(3, 1))).toBeNull();
     expect(checkWinAt(board, at(2, 4))).toEqual([34, 33, 32, 31, 30]);
   });
-
-  // Colours in pairs along a row, alternating by row: no line longer than two anywhere.
-  const fullBoard = (): number[] =>
-    Array.from({ length: CELLS }, (_, i) =>
-      (Math.floor((i % 15) / 2) + Math.floor(i / 15)) % 2 === 0 ? BLACK : WHITE,
-    );
 
   it('the 225th stone without a five is a draw; with a five it wins', () => {
     const board = fullBoard();
@@ -158,10 +158,15 @@ describe('scoring', () => {
     ['open two', '..BB...', 600],
     ['two closed by stone', '.WBB...', 60],
     ['three open', '..BBB..', 30000],
+    ['two closed both ends', '..WBBW.', 0],
+    ['three, one end', '.WBBB..', 3000],
     ['three closed both ends', '.WBBBW.', 0],
     ['open four', '.BBBB..', 500000],
     ['four, one end', 'WBBBB..', 60000],
+    ['four closed both ends', 'WBBBBW.', 0],
+    ['open five', '.BBBBB.', 10000000],
     ['five closed both ends', 'WBBBBBW', 10000000],
+    ['seven counts as five', 'BBBBBBB', 10000000],
     ['gap splits the run', '.B.BB..', 600],
   ])('%s', (_, row, v) => {
     const b = empty();
@@ -265,22 +270,37 @@ describe('opponent', () => {
   const whiteFour = stateOf([at(9, 2), at(7, 7), at(6, 6), at(3, 12)], row(9, 3, 4), {
     turn: BLACK,
   });
+  // An open white four: both ends block, and the black stone above the right end puts that end
+  // first among the candidates although it has the higher index.
+  const whiteOpenFour = stateOf([at(8, 7), at(0, 0), at(0, 14), at(14, 0)], row(9, 3, 4), {
+    turn: BLACK,
+  });
 
   it.each(['easy', 'normal'])('%s: completes its own five before blocking', (level) => {
     const src = scriptedSource();
     const d = choose(bothFours, level);
-    expect([at(7, 2), at(7, 7)]).toContain(d.move);
+    // Both ends win; the first candidate is taken.
+    expect(d.move).toBe(genCandidates(bothFours.board, BLACK, 24)[0]);
+    expect(d.move).toBe(at(7, 2));
     expect(d.meta).toEqual({ moveCount: 10, gap: Infinity, tactic: 'win', forced: false });
     expect(src.draws).toBe(0);
   });
 
-  it.each(['easy', 'normal'])('%s: blocks the five, never a random point past it', (level) => {
-    const src = scriptedSource();
-    const d = choose(whiteFour, level);
-    expect(d.move).toBe(at(9, 7));
-    expect(d.meta?.tactic).toBe('block');
-    expect(src.draws).toBe(0);
-  });
+  it.each([
+    ['easy', whiteFour, at(9, 7)],
+    ['normal', whiteFour, at(9, 7)],
+    ['easy', whiteOpenFour, at(9, 7)],
+    ['normal', whiteOpenFour, at(9, 7)],
+  ])(
+    '%s: blocks the first five in candidate order, never a random point past it',
+    (level, s, p) => {
+      const src = scriptedSource();
+      const d = choose(s, level);
+      expect(d.move).toBe(p);
+      expect(d.meta).toEqual({ moveCount: 8, gap: Infinity, tactic: 'block', forced: false });
+      expect(src.draws).toBe(0);
+    },
+  );
 
   it('a finished game gets no move; a full unfinished board gets −1 with meta', () => {
     const won = place(stateOf([0, 1, 2, 3], [30, 31, 32, 33], { turn: BLACK }), 4).state;
@@ -291,6 +311,19 @@ describe('opponent', () => {
     );
     expect(choose(full, 'normal').move).toBe(-1);
     expect(choose(full, 'normal').meta).not.toBeNull();
+  });
+
+  it('a single root candidate is forced and needs no draw', () => {
+    const board = fullBoard();
+    const hole = at(14, 14);
+    board[hole] = 0;
+    const s: GomokuState = { ...stateOf([], []), board, turn: WHITE, moveCount: 224 };
+    const src = scriptedSource();
+    expect(choose(s, 'normal')).toEqual({
+      move: hole,
+      meta: { moveCount: 224, gap: Infinity, tactic: null, forced: true },
+    });
+    expect(src.draws).toBe(0);
   });
 
   it.each([
@@ -342,6 +375,8 @@ describe('opponent', () => {
     ['easy', undefined],
     ['any other level', { depth: 3, limit: 6 }],
     ['normal', { depth: 4 }],
+    // Zero means "not given": the level's own depth and width.
+    ['easy', { depth: 0, limit: 0 }],
   ] as const)('matches the plain search: %s %o', (level, opt) => {
     it.each([2, 3, 6, 11, 18, 30, 48, 75, 110])('%i stones', (stones) => {
       const s = randomPosition(stones * 7 + 1, stones);
