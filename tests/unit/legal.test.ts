@@ -50,6 +50,21 @@ describe('documents', () => {
           expect(t.split('**').length % 2, t).toBe(1);
     },
   );
+
+  it.each([
+    ['privacy', PRIVACY],
+    ['terms', TERMS],
+  ])('%s states that records stay on the device and nothing goes over a network', (_k, doc) => {
+    const text = JSON.stringify(doc);
+    expect(text).toContain('运行期间不发起任何网络请求');
+    expect(text).toMatch(/只(?:在你的设备上|保存在本机)/);
+    expect(text).toContain('战绩');
+  });
+
+  it('never presents the opponent as a machine', () => {
+    const text = JSON.stringify([PRIVACY, TERMS]);
+    expect(text).not.toMatch(/电脑|计算机|机器人|人机|人工智能|\bAI\b|单机|程序(?!代码)|“对手”/);
+  });
 });
 
 describe('legal reader', () => {
