@@ -38,6 +38,9 @@ export function copyBySelection(text: string): boolean {
   field.style.top = '0';
   field.style.left = '-9999px';
   field.style.opacity = '0';
+  // The page turns text selection off; WebKit would carry that into the field and copy nothing.
+  field.style.setProperty('user-select', 'text');
+  field.style.setProperty('-webkit-user-select', 'text');
   document.body.appendChild(field);
   try {
     field.select();
