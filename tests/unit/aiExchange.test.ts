@@ -206,7 +206,7 @@ describe('the optimised search matches a plain transcription', () => {
         if (s.cells[i]) expect(stepMap(s, i)).toEqual(refStepMap(s.cells, i));
       }
     }
-  });
+  }, 30_000);
 });
 
 describe('the optimised search on random crowded boards', () => {

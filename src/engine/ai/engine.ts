@@ -10,7 +10,13 @@ import type { ActionLike, Cells, StateLike } from './types';
 type EngineState = game.GameState;
 type EngineAction = game.Action;
 
-const asEngine = (s: StateLike): EngineState => s as unknown as EngineState;
+const asEngine = (s: StateLike | BoardViewLike): EngineState => s as unknown as EngineState;
+
+/** A board copy with the turn data of the real state; the queries below see the copy. */
+export type BoardViewLike = Pick<
+  StateLike,
+  'cells' | 'phase' | 'colorOf' | 'ply' | 'quietPlies' | 'lastEvent'
+>;
 
 export function legalActions(state: StateLike, seat: Seat): ActionLike[] {
   return game.legalActions(asEngine(state), seat) as unknown as ActionLike[];
@@ -31,7 +37,7 @@ export function colorOf(state: StateLike, seat: Seat): Color | null {
   return game.colorOf(asEngine(state), seat) ?? null;
 }
 
-export function legalTargets(state: StateLike, from: number): number[] {
+export function legalTargets(state: StateLike | BoardViewLike, from: number): number[] {
   return game.legalTargets(asEngine(state), from);
 }
 
@@ -51,12 +57,10 @@ export function canCaptureFlag(state: StateLike, owner: Color): boolean {
   return game.canCaptureFlag(asEngine(state), owner);
 }
 
-/** A board copy dressed as a state, so the engine's queries see the copy. */
-export function boardView(state: StateLike, cells: Cells): StateLike {
+export function boardView(state: StateLike, cells: Cells): BoardViewLike {
   return {
     cells,
     phase: state.phase,
-    turn: state.turn,
     colorOf: state.colorOf,
     ply: state.ply,
     quietPlies: state.quietPlies,
