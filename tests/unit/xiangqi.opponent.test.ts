@@ -116,6 +116,32 @@ describe('capture search and full search', () => {
       expect(s.board).toEqual(before);
     }
   }, 30_000);
+
+  it('matches it too when the side not to move stands in check (a hand-made position)', () => {
+    // Black to move while red is in check from the cannon on (3,4), which cannot take the
+    // general: it is the leg that keeps the red horse off the black general. Red has no way
+    // out, so any black move far from the red general (the horse taking the pawn) mates.
+    const b = diagram([
+      '.........',
+      '.........',
+      '...k.....',
+      '....cH...',
+      '.h...p...',
+      '....p....',
+      'P........',
+      '.........',
+      '.........',
+      '...PKP...',
+    ]);
+    for (const depth of [1, 2, 3]) {
+      expect(search(b, BLACK, depth, -Infinity, Infinity)).toBe(
+        refSearch(b, BLACK, depth, -Infinity, Infinity),
+      );
+      expect(quiesce(b, BLACK, -Infinity, Infinity, depth)).toBe(
+        refQuiesce(b, BLACK, -Infinity, Infinity, depth),
+      );
+    }
+  });
 });
 
 describe('choosing a move', () => {

@@ -596,6 +596,31 @@ export function reserve(plies: number): void {
   if (MV.length < need) MV = new Int32Array(need);
 }
 
+/**
+ * Set by the search's callers when the side not to move is safe at the starting position, as
+ * it is in every position reached by a legal move. Then a side can only have been put in check
+ * by the move just made, and only if one of its ends reaches the general (REACH).
+ */
+let trusted = false;
+
+export function setTrusted(b: Int8Array, sideToMove: number): void {
+  const other = 3 - sideToMove;
+  const k = kingOf(b, other);
+  trusted = k < 0 || !attacked(b, k, sideToMove);
+}
+
+/** In check, for a side whose general stands on `k`, reached by the packed move `last` (−1: none). */
+function checkedAfter(b: Int8Array, side: number, k: number, last: number): boolean {
+  if (k < 0) return true;
+  if (trusted && last >= 0) {
+    const base = k * CELLS;
+    if (REACH[base + (last >> FROM_SHIFT)] === 0 && REACH[base + (last & SQ_MASK)] === 0) {
+      return false;
+    }
+  }
+  return attacked(b, k, 3 - side);
+}
+
 export function qs(
   b: Int8Array,
   side: number,
@@ -604,13 +629,14 @@ export function qs(
   depth: number,
   ev: number,
   n0: number,
+  last: number,
 ): number {
   const stand = side === RED ? ev : -ev;
   if (depth <= 0) return stand;
   const opp = 3 - side;
   const k = kingOf(b, side);
   // Facing generals put the general in check as well, so this covers both reasons to escape.
-  const escape = k < 0 || attacked(b, k, opp);
+  const escape = checkedAfter(b, side, k, last);
   if (!escape) {
     if (stand >= beta) return beta;
     if (stand > alpha) alpha = stand;
@@ -635,7 +661,7 @@ export function qs(
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
     occMove(side, f, t, c);
-    const score = -qs(b, opp, -beta, -alpha, depth - 1, ev2, n1);
+    const score = -qs(b, opp, -beta, -alpha, depth - 1, ev2, n1, m & MOVE_MASK);
     occMove(side, f, t, c);
     b[f] = p;
     b[t] = c;
@@ -654,13 +680,14 @@ export function sr(
   beta: number,
   ev: number,
   n0: number,
+  last: number,
 ): number {
-  if (depth <= 0) return qs(b, side, alpha, beta, CAPTURE_PLIES, ev, n0);
+  if (depth <= 0) return qs(b, side, alpha, beta, CAPTURE_PLIES, ev, n0, last);
   const opp = 3 - side;
   const n1 = generate(b, side, MV, n0);
   orderByVictim(MV, n0, n1);
   const k = kingOf(b, side);
-  const chk = k < 0 || attacked(b, k, opp);
+  const chk = checkedAfter(b, side, k, last);
   let best = -Infinity;
   let any = false;
   // Legality is tested as each move comes up: sorting first and filtering later keeps the
@@ -682,7 +709,7 @@ export function sr(
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
     occMove(side, f, t, c);
-    const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, n1);
+    const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, n1, m & MOVE_MASK);
     occMove(side, f, t, c);
     b[f] = p;
     b[t] = c;

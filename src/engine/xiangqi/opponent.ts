@@ -6,7 +6,7 @@
  */
 import { random } from '../random';
 import { CELLS, OPPONENT, RED, type Board, type Move, type Side } from './board';
-import { CAPTURE_PLIES, MATE, PSQ, loadOcc, qs, reserve, sr, worth } from './core';
+import { CAPTURE_PLIES, MATE, PSQ, loadOcc, qs, reserve, setTrusted, sr, worth } from './core';
 import { PST, VALUE } from './values';
 import { inCheck, legalMoves, posKey, type XiangqiState } from './rules';
 
@@ -35,7 +35,9 @@ export function quiesce(
   depth: number,
 ): number {
   reserve(Math.max(0, depth));
-  return qs(toInt8(board), owner, alpha, beta, depth, evaluate(board), 0);
+  const b = toInt8(board);
+  setTrusted(b, owner);
+  return qs(b, owner, alpha, beta, depth, evaluate(board), 0, -1);
 }
 
 /** Full-width search score for `owner`; the given board is left untouched. */
@@ -47,7 +49,9 @@ export function search(
   beta: number,
 ): number {
   reserve(Math.max(0, depth) + CAPTURE_PLIES);
-  return sr(toInt8(board), owner, depth, alpha, beta, evaluate(board), 0);
+  const b = toInt8(board);
+  setTrusted(b, owner);
+  return sr(b, owner, depth, alpha, beta, evaluate(board), 0, -1);
 }
 
 export type Level = 'easy' | 'normal';
@@ -107,6 +111,7 @@ export function choose(state: XiangqiState, level?: string): XiangqiDecision {
 
   const depth = depthOf(easy);
   reserve(depth + CAPTURE_PLIES);
+  setTrusted(b, side);
   const opp = OPPONENT[side];
   const ev = evaluate(b);
   const stand = side === RED ? ev : -ev;
@@ -126,7 +131,7 @@ export function choose(state: XiangqiState, level?: string): XiangqiDecision {
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
     loadOcc(b);
-    let score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, 0);
+    let score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, 0, (f << 7) | t);
     const seen = state.positions.get(posKey(b, opp)) ?? 0;
     if (seen >= 2) {
       // Completing the third occurrence draws: shunned when ahead, welcome otherwise.
