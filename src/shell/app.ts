@@ -93,11 +93,15 @@ function onHistory(entry: unknown): void {
   // Nothing may be mounted before consent; a history move while the consent card is up is ignored.
   if (!started) return;
   const name = screenOf(entry);
+  if (name != null && name !== LOBBY && !screens.has(name)) return;
+  // A question the left screen asked (leave, resign) must not act once that screen is gone:
+  // answer it as cancelled, as the back key would.
+  while (dismissFirstDialog());
   if (name == null || name === LOBBY) {
     mount(LOBBY);
     return;
   }
-  if (screens.has(name)) mount(name, {});
+  mount(name, {});
 }
 
 /** The phone's back key: closes the topmost open thing, else asks the current screen. */

@@ -233,10 +233,27 @@ describe('go, mount and home', () => {
     expect(log).toEqual(['unmount gomoku', 'mount lobby {}']);
   });
 
-  it('a history move to an unknown screen changes nothing', () => {
+  it('a history move to an unknown screen changes nothing', async () => {
+    const { confirm } = await import('../../src/shell/ui');
+    const answer = confirm({ title: '清空战绩' });
     fake.listener?.({ screen: 'chess' });
     expect(log).toEqual([]);
     expect(app.current).toBe('lobby');
+    expect(document.querySelectorAll('[data-dialog]')).toHaveLength(1);
+    document.querySelector<HTMLElement>('[data-act="confirm"]')!.click();
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it("a history move answers the left screen's open questions as cancelled", async () => {
+    const { confirm } = await import('../../src/shell/ui');
+    app.go('gomoku');
+    // a leave question, and a second one opened over it
+    const answers = [confirm({ title: '棋局未完成' }), confirm({ title: '认输' })];
+    fake.at = 0;
+    historyMoved();
+    expect(app.current).toBe('lobby');
+    expect(document.querySelector('[data-dialog]')).toBeNull();
+    await expect(Promise.all(answers)).resolves.toEqual([false, false]);
   });
 });
 
