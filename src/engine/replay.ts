@@ -54,11 +54,6 @@ const OUTCOME_CODE: Readonly<Record<Outcome, string>> = Object.freeze({
   defender: '-',
   both: '=',
 });
-const CODE_OUTCOME: Readonly<Record<string, Outcome>> = Object.freeze({
-  '+': 'attacker',
-  '-': 'defender',
-  '=': 'both',
-});
 
 const HEADER_RE = /^VOSK-REPLAY-\d+$/;
 const NUMBER_RE = /^-?\d+(\.\d+)?$/;
@@ -322,15 +317,17 @@ function lookupType(text: string): PieceType | null {
 }
 
 // Piece codes read from move lines are shared frozen records: a large paste repeats the same
-// few dozen codes, so sharing them spares most of the allocations of reading it.
-const CODE_REFS = new Map<string, PieceRef>();
+// few dozen codes, so sharing them spares most of the allocations of reading it. The tables are
+// indexed by the code letter's character code: plain, with "r" and with "b".
+const REF_PLAIN: (PieceRef | null)[] = new Array<PieceRef | null>(128).fill(null);
+const REF_RED: (PieceRef | null)[] = new Array<PieceRef | null>(128).fill(null);
+const REF_BLUE: (PieceRef | null)[] = new Array<PieceRef | null>(128).fill(null);
 for (const [letter, type] of Object.entries(CODE_TYPE)) {
-  CODE_REFS.set(letter, Object.freeze({ type, owner: null }));
-  CODE_REFS.set(`${letter}r`, Object.freeze({ type, owner: 'red' }));
-  CODE_REFS.set(`${letter}b`, Object.freeze({ type, owner: 'blue' }));
+  const c = letter.charCodeAt(0);
+  REF_PLAIN[c] = Object.freeze({ type, owner: null });
+  REF_RED[c] = Object.freeze({ type, owner: 'red' });
+  REF_BLUE[c] = Object.freeze({ type, owner: 'blue' });
 }
-const CHAR_TYPE: (PieceType | undefined)[] = [];
-for (const [letter, type] of Object.entries(CODE_TYPE)) CHAR_TYPE[letter.charCodeAt(0)] = type;
 
 /** Reads a piece code of a move line: "G", "Gr", a type key or a Chinese name. */
 export function readCode(text: unknown): PieceRef | null {
@@ -343,13 +340,14 @@ function codeIn(s: string, a: number, b: number): PieceRef | null {
   const len = b - a;
   if (len === 0) return null;
   if (len <= 2) {
-    const type = CHAR_TYPE[s.charCodeAt(a)];
-    if (type !== undefined) {
-      const c = len === 2 ? s.charCodeAt(a + 1) : 0;
-      const key = TYPE_CODE[type] + (c === 114 ? 'r' : c === 98 ? 'b' : '');
-      return CODE_REFS.get(key) as PieceRef;
+    const c0 = s.charCodeAt(a);
+    const plain = c0 < 128 ? REF_PLAIN[c0] : null;
+    if (plain !== null) {
+      if (len === 1) return plain;
+      const c1 = s.charCodeAt(a + 1);
+      return c1 === 114 ? REF_RED[c0] : c1 === 98 ? REF_BLUE[c0] : plain; // r, b
     }
-    if (s.charCodeAt(a) === 46 && (len === 1 || s.charCodeAt(a + 1) === 46)) return null; // . ..
+    if (c0 === 46 && (len === 1 || s.charCodeAt(a + 1) === 46)) return null; // . ..
   }
   return { type: lookupType(s.slice(a, b)), owner: null };
 }
@@ -376,9 +374,16 @@ export function decodeDeal(segs: readonly unknown[]): DealEntry[] {
   return out;
 }
 
-function readOutcome(s: string | undefined): Outcome {
-  const f = s ?? '';
-  if (has(CODE_OUTCOME, f)) return CODE_OUTCOME[f];
+/** The outcome field s[a, b): a code, the older words, or "attacker" for anything else. */
+function outcomeIn(s: string, a: number, b: number): Outcome {
+  if (b - a === 1) {
+    const c = s.charCodeAt(a);
+    if (c === 43) return 'attacker'; // +
+    if (c === 45) return 'defender'; // -
+    if (c === 61) return 'both'; // =
+  }
+  if (b - a < 3) return 'attacker'; // too short for either phrase
+  const f = s.slice(a, b);
   if (f.includes('同归于尽')) return 'both';
   if (f.includes('守方胜')) return 'defender';
   return 'attacker';
@@ -404,7 +409,7 @@ function parsed(
 // fields). Reading a large paste without split() and regexps keeps it linear and light on garbage.
 const BARS = new Int32Array(6);
 
-/** The decimal number in s[a, b), or null: digits with an optional sign and fraction. */
+/** The finite decimal number in s[a, b), or null: digits with an optional sign and fraction. */
 function numIn(s: string, a: number, b: number): number | null {
   let i = a;
   if (i < b && s.charCodeAt(i) === 45) i++; // '-'
@@ -417,23 +422,21 @@ function numIn(s: string, a: number, b: number): number | null {
     i++;
   }
   if (i === digitsFrom) return null;
-  if (i === b)
-    return i - digitsFrom > 15 ? Number(s.slice(a, b)) : a === digitsFrom ? value : -value;
+  if (i === b && i - digitsFrom <= 15) return a === digitsFrom ? value : -value;
+  // Long or fractional: hundreds of digits would read as Infinity, which is no number here.
   const text = s.slice(a, b);
-  return NUMBER_RE.test(text) ? Number(text) : null;
+  const v = i === b || NUMBER_RE.test(text) ? Number(text) : NaN;
+  return Number.isFinite(v) ? v : null;
 }
-
-// Start and end of field k of the line in BARS with n bars.
-const fieldStart = (k: number): number => (k === 0 ? 0 : BARS[k - 1] + 1);
-const fieldEnd = (s: string, n: number, k: number): number => (k < n ? BARS[k] : s.length);
-const oneChar = (s: string, a: number, b: number): number => (b - a === 1 ? s.charCodeAt(a) : -1);
 
 /** Reads one move line (version 2, or the older numbered form); null when unreadable. */
 export function parseMove(line: string, pos: number): ParsedMove | null {
-  const s = String(line);
+  const s = typeof line === 'string' ? line : String(line);
+  const len = s.length;
   let n = 0;
-  for (let at = s.indexOf('|'); at >= 0 && n < 6; at = s.indexOf('|', at + 1)) BARS[n++] = at;
+  for (let i = 0; i < len && n < 6; i++) if (s.charCodeAt(i) === 124) BARS[n++] = i; // |
   if (n < 2) return null;
+  // Version 1 starts with the ply number; version 2 with the colour letter.
   const e0 = BARS[0];
   let v1 = e0 > 0;
   for (let i = 0; v1 && i < e0; i++) {
@@ -443,84 +446,188 @@ export function parseMove(line: string, pos: number): ParsedMove | null {
   const ply = v1 ? Number(s.slice(0, e0)) : pos + 1;
   if (!(ply > 0)) return null;
   const o = v1 ? 1 : 0;
-  const color = oneChar(s, fieldStart(o), fieldEnd(s, n, o));
+  // Field k runs from BARS[k - 1] + 1 to BARS[k] (or the end of the line).
+  const colorAt = o === 0 ? 0 : BARS[0] + 1;
+  const color = BARS[o] - colorAt === 1 ? s.charCodeAt(colorAt) : -1;
   const side: Color = color === 114 || color === 0x7ea2 ? 'red' : 'blue'; // r, 红
-  const kind = oneChar(s, fieldStart(o + 1), fieldEnd(s, n, o + 1));
+  const kindAt = BARS[o] + 1;
+  const kindEnd = o + 1 < n ? BARS[o + 1] : len;
+  const kind = kindEnd - kindAt === 1 ? s.charCodeAt(kindAt) : -1;
   const hasTarget = o + 2 <= n;
-  const ta = hasTarget ? fieldStart(o + 2) : -1;
-  const tb = hasTarget ? fieldEnd(s, n, o + 2) : -1;
+  const ta = hasTarget ? BARS[o + 1] + 1 : 0;
+  const tb = hasTarget ? (o + 2 < n ? BARS[o + 2] : len) : 0;
   const hasPiece = o + 3 <= n;
-  const pa = hasPiece ? fieldStart(o + 3) : 0;
-  const pb = hasPiece ? fieldEnd(s, n, o + 3) : 0;
+  const pa = hasPiece ? BARS[o + 2] + 1 : 0;
+  const pb = hasPiece ? (o + 3 < n ? BARS[o + 3] : len) : 0;
   if (kind === 102 || kind === 0x7ffb) {
     // f, 翻
     const idx = hasTarget ? numIn(s, ta, tb) : null;
     return parsed(ply, side, 'flip', idx, null, null, codeIn(s, pa, pb), null, null, null);
   }
-  const gt = hasTarget ? s.indexOf('>', ta) : -1;
-  if (gt < 0 || gt >= tb) return null;
-  const second = s.indexOf('>', gt + 1);
-  if (second >= 0 && second < tb) return null;
+  // Moves and fights: exactly one ">" between two numbers.
+  let gt = -1;
+  for (let i = ta; i < tb; i++) {
+    if (s.charCodeAt(i) !== 62) continue;
+    if (gt >= 0) return null;
+    gt = i;
+  }
+  if (gt < 0) return null;
   const from = numIn(s, ta, gt);
+  if (from === null) return null;
   const to = numIn(s, gt + 1, tb);
-  if (from === null || to === null) return null;
+  if (to === null) return null;
   if (kind === 109 || kind === 0x8d70) {
     // m, 走
     return parsed(ply, side, 'move', null, from, to, codeIn(s, pa, pb), null, null, null);
   }
+  // A fight: "G/M" codes, or the older "工兵吃地雷" names.
+  let slash = -1;
+  let eat = -1;
+  for (let i = pa; i < pb; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 47) {
+      slash = i;
+      break;
+    }
+    if (c === 0x5403 && eat < 0) eat = i; // 吃
+  }
   let atk: PieceRef | null = null;
   let def: PieceRef | null = null;
-  const slashAt = hasPiece ? s.indexOf('/', pa) : -1;
-  const slash = slashAt >= 0 && slashAt < pb ? slashAt : -1;
-  const p = slash >= 0 ? '' : s.slice(pa, pb);
-  const eat = slash >= 0 ? -1 : p.indexOf('吃');
   if (slash >= 0) {
     atk = codeIn(s, pa, slash);
     def = codeIn(s, slash + 1, pb);
   } else if (eat >= 0) {
-    atk = { type: lookupType(p.slice(0, eat)), owner: null };
-    def = { type: lookupType(p.slice(eat + 1)), owner: null };
+    atk = { type: lookupType(s.slice(pa, eat)), owner: null };
+    def = { type: lookupType(s.slice(eat + 1, pb)), owner: null };
   }
-  const oc = o + 4 <= n ? s.slice(fieldStart(o + 4), fieldEnd(s, n, o + 4)) : undefined;
-  return parsed(ply, side, 'attack', null, from, to, null, atk, def, readOutcome(oc));
+  const outcome =
+    o + 4 <= n ? outcomeIn(s, BARS[o + 3] + 1, o + 4 < n ? BARS[o + 4] : len) : 'attacker';
+  return parsed(ply, side, 'attack', null, from, to, null, atk, def, outcome);
 }
 
-/** Reads a replay text, also one pasted in several parts or in the older version. */
+/**
+ * Reads a replay text, also one pasted in several parts or in the older version.
+ *
+ * The text is read in one pass over its lines, without cutting it into blocks and merging them
+ * first: that gives the same lines as `mergeParts(splitBlocks(text))` (one block is taken as it
+ * is), without the intermediate lists a large paste would otherwise cost.
+ */
 export function decode(text: string): Decoded {
-  const blocks = blockLines(typeof text === 'string' ? text : '');
-  const merged = blocks.length >= 2 ? mergeLines(blocks) : (blocks[0] ?? []);
-  const meta: Record<string, string> = Object.create(null) as Record<string, string>;
-  let dealSegs: string[] | null = null;
-  const rawMoves: string[] = [];
-  let first: string | null = null;
-  let inMoves = false;
-  for (const line of merged) {
-    if (isBlank(line)) continue;
-    first ??= line;
-    if (line.startsWith('DEAL ')) dealSegs = line.slice(5).split(',');
-    else if (line === 'MOVES') inMoves = true;
-    else if (inMoves) rawMoves.push(line.trim());
-    else {
-      const eq = line.indexOf('=');
-      if (eq >= 0) meta[line.slice(0, eq)] = line.slice(eq + 1);
+  let t = typeof text === 'string' ? text : '';
+  if (t.includes('\r')) t = t.replace(/\r/g, '');
+  const reader = new LineReader();
+  const multi = countBlocks(t, 2) >= 2;
+  const len = t.length;
+  let blocks = 0;
+  // Lines of the current block before its MOVES line, held back until the block shows whether
+  // it has one; null once it has been passed (or, for a lone block, never needed).
+  let pending: string[] | null = null;
+  for (let at = 0; at <= len;) {
+    let end = t.indexOf('\n', at);
+    if (end < 0) end = len;
+    const line = t.slice(at, end);
+    at = end + 1;
+    const header = headerOf(line);
+    if (header !== null) {
+      if (multi) flushBlock(reader, pending, blocks);
+      blocks++;
+      pending = multi ? [header] : null;
+      if (!multi) reader.take(header);
+      continue;
+    }
+    if (blocks === 0) continue; // before the first header
+    if (pending === null) {
+      reader.take(line);
+    } else if (line === 'MOVES') {
+      // The header of the first part counts, without its part line; later headers are repeats.
+      if (blocks === 1) {
+        for (const h of pending) if (!h.startsWith('part=')) reader.take(h);
+      }
+      reader.take('MOVES');
+      pending = null;
+    } else {
+      pending.push(line);
     }
   }
-  const moves: ParsedMove[] = [];
-  for (let i = 0; i < rawMoves.length; i++) {
-    const m = parseMove(rawMoves[i], i);
-    if (m) moves.push(m);
-  }
-  return {
-    version: first === VERSION ? 2 : 1,
-    meta,
-    deal: dealSegs ? decodeDeal(dealSegs) : null,
-    moves,
-    rawMoves,
-    blocks: Math.max(1, blocks.length),
-  };
+  if (multi) flushBlock(reader, pending, blocks);
+  return reader.result(Math.max(1, blocks));
 }
 
-// Blank lines are dropped; testing the first and last character avoids trimming every line.
+// A part without a MOVES line has no header: all of its lines, its header line too, are moves.
+function flushBlock(reader: LineReader, pending: string[] | null, k: number): void {
+  if (pending === null || k === 0) return;
+  if (k === 1) reader.take('MOVES');
+  for (const line of pending) reader.take(line);
+}
+
+/** The trimmed header line ("VOSK-REPLAY-" and digits) that `line` is, or null. */
+function headerOf(line: string): string | null {
+  // Cheap test first: nearly every line of a paste is no header.
+  if (line.length < 13 || !line.includes('VOSK-REPLAY-')) return null;
+  const trimmed = line.trim();
+  return HEADER_RE.test(trimmed) ? trimmed : null;
+}
+
+/** The number of header lines in a carriage-return-free text, counted up to `stop`. */
+function countBlocks(t: string, stop: number): number {
+  let count = 0;
+  for (let at = t.indexOf('VOSK-REPLAY-'); at >= 0 && count < stop;) {
+    const start = t.lastIndexOf('\n', at) + 1;
+    let end = t.indexOf('\n', at);
+    if (end < 0) end = t.length;
+    if (headerOf(t.slice(start, end)) !== null) count++;
+    at = t.indexOf('VOSK-REPLAY-', end);
+  }
+  return count;
+}
+
+/** The reading of the merged lines: header, deal and move section. */
+class LineReader {
+  meta: Record<string, string> = Object.create(null) as Record<string, string>;
+  dealSegs: string[] | null = null;
+  rawMoves: string[] = [];
+  moves: ParsedMove[] = [];
+  first: string | null = null;
+  inMoves = false;
+
+  take(line: string): void {
+    if (isBlank(line)) return;
+    this.first ??= line;
+    if (line.startsWith('DEAL ')) {
+      this.dealSegs = line.slice(5).split(',');
+    } else if (line === 'MOVES') {
+      this.inMoves = true;
+    } else if (this.inMoves) {
+      const raw = trimmed(line);
+      const m = parseMove(raw, this.rawMoves.length);
+      this.rawMoves.push(raw);
+      if (m !== null) this.moves.push(m);
+    } else {
+      const eq = line.indexOf('=');
+      if (eq >= 0) this.meta[line.slice(0, eq)] = line.slice(eq + 1);
+    }
+  }
+
+  result(blocks: number): Decoded {
+    return {
+      version: this.first === VERSION ? 2 : 1,
+      meta: this.meta,
+      deal: this.dealSegs ? decodeDeal(this.dealSegs) : null,
+      moves: this.moves,
+      rawMoves: this.rawMoves,
+      blocks,
+    };
+  }
+}
+
+// A line that begins and ends with a visible ASCII character has nothing to trim.
+const trimmed = (line: string): string => {
+  const a = line.charCodeAt(0);
+  const z = line.charCodeAt(line.length - 1);
+  return a > 32 && a < 127 && z > 32 && z < 127 ? line : line.trim();
+};
+
+// Blank lines are dropped; testing the first character avoids trimming every line.
 const isBlank = (line: string): boolean => {
   if (line.length === 0) return true;
   const c = line.charCodeAt(0);

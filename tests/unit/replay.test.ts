@@ -11,6 +11,7 @@ import {
   parseMove,
   readCode,
   record,
+  splitParts,
   type HistoryRecord,
 } from '../../src/engine/replay';
 import { flip, move, play, unshuffled, unshuffledDealCodes } from './replayFixtures';
@@ -234,6 +235,14 @@ describe('decode', () => {
     expect(d.rawMoves).toEqual(['r|f|0|K', 'b|f|1|K', 'r|f|2|J', '?|f|3|J']);
   });
 
+  it('keeps the part line of a lone part but not of merged parts', () => {
+    const text = exported([flip(0), flip(1), flip(2), flip(3)]);
+    const parts = splitParts(text, text.length - 10);
+    expect(parts).toHaveLength(2);
+    expect(decode(parts[1]).meta.part).toBe('2/2');
+    expect(decode(parts.join('\n')).meta.part).toBeUndefined();
+  });
+
   it('drops lines before the first header and keeps the last deal line', () => {
     const d = decode('hello\nkey=1\nVOSK-REPLAY-2\nDEAL Kr\nMOVES\nDEAL ..,Fb\nr|f|1|F');
     expect(d.meta).toEqual({});
@@ -264,6 +273,7 @@ describe('decode', () => {
       '4|蓝|吃|5>0|工兵吃司令|守方胜',
       '5|红|吃|1>2|炸弹吃军旗|同归于尽',
       '6|红|吃|1>2|x|攻方胜',
+      '7|红|吃|1>2|工兵吃地雷吃|同归',
     ].join('\n');
     const d = decode(text);
     expect(d.version).toBe(1);
@@ -288,6 +298,8 @@ describe('decode', () => {
     });
     expect(d.moves[4]).toMatchObject({ outcome: 'both', atk: { type: 'zhadan' } });
     expect(d.moves[5]).toMatchObject({ outcome: 'attacker', atk: null, def: null });
+    // Names part at the first 吃.
+    expect(d.moves[6]).toMatchObject({ atk: { type: 'gongbing' }, def: { type: null } });
   });
 });
 
@@ -321,6 +333,7 @@ describe('move lines', () => {
     ['r|m|-1>2.5|K', { from: -1, to: 2.5 }],
     ['r|f|007|K', { idx: 7 }],
     ['r|f|12345678901234567890|K', { idx: Number('12345678901234567890') }],
+    [`r|f|${'9'.repeat(400)}|K`, { kind: 'flip', idx: null }],
   ])('reads %j', (line, want) => {
     expect(parseMove(line, 4)).toMatchObject(want);
   });
@@ -335,6 +348,8 @@ describe('move lines', () => {
     'r|m|1.>2|K',
     'r|m|+1>2|K',
     'r|m|1 >2|K',
+    `r|m|1>${'9'.repeat(400)}|K`,
+    `r|m|${'9'.repeat(399)}.5>2|K`,
     '0|r|f|1|K',
   ])('rejects %j', (line) => {
     expect(parseMove(line, 0)).toBeNull();
