@@ -168,6 +168,32 @@ const PA = table(2 * CELLS, (k) => {
   return out;
 });
 
+/** Occupied columns of each row (9 bits) and occupied rows of each column (10 bits), both sides. */
+const ROW_BITS = new Int32Array(10);
+const COL_BITS = new Int32Array(9);
+
+/**
+ * Nearest and second-nearest occupied places on a line of `len` places, below and above
+ * place x, for every occupancy mask: LINE[(x × 2^len + mask) × 4 + j] with j = 0 first below,
+ * 1 second below, 2 first above, 3 second above; −1 when there is none.
+ */
+function lineTable(len: number): Int8Array {
+  const size = 1 << len;
+  const t = new Int8Array(len * size * 4).fill(-1);
+  for (let x = 0; x < len; x++) {
+    for (let m = 0; m < size; m++) {
+      const at = (x * size + m) * 4;
+      let found = 0;
+      for (let y = x - 1; y >= 0 && found < 2; y--) if (m & (1 << y)) t[at + found++] = y;
+      found = 0;
+      for (let y = x + 1; y < len && found < 2; y++) if (m & (1 << y)) t[at + 2 + found++] = y;
+    }
+  }
+  return t;
+}
+const ROW_LINE = lineTable(9);
+const COL_LINE = lineTable(10);
+
 const PALACE_RED = Int8Array.from([66, 67, 68, 75, 76, 77, 84, 85, 86]);
 const PALACE_BLACK = Int8Array.from([3, 4, 5, 12, 13, 14, 21, 22, 23]);
 
@@ -188,20 +214,27 @@ export function attacked(b: Int8Array, sq: number, by: number): boolean {
   const rook = 5 * s;
   const cannon = 6 * s;
   const king = s;
-  const rs = RAYS.start;
-  const rd = RAYS.data;
-  for (let d = 0; d < 4; d++) {
-    const k = sq * 4 + d;
-    let i = rs[k];
-    const e = rs[k + 1];
-    while (i < e && b[rd[i]] === 0) i++;
-    if (i === e) continue;
-    const p = b[rd[i]];
-    if (p === rook) return true;
-    if (p === king && (d < 2 || i === rs[k])) return true;
-    i++;
-    while (i < e && b[rd[i]] === 0) i++;
-    if (i < e && b[rd[i]] === cannon) return true;
+  const r = ROW[sq];
+  const c = COL[sq];
+  // Along the column the general attacks at any distance (facing generals), along the row only
+  // next door; whatever comes first is the screen for a cannon behind it.
+  const ca = (r * 1024 + COL_BITS[c]) * 4;
+  for (let j = 0; j < 4; j += 2) {
+    const y = COL_LINE[ca + j];
+    if (y < 0) continue;
+    const p = b[y * 9 + c];
+    if (p === rook || p === king) return true;
+    const y2 = COL_LINE[ca + j + 1];
+    if (y2 >= 0 && b[y2 * 9 + c] === cannon) return true;
+  }
+  const ra = (c * 512 + ROW_BITS[r]) * 4;
+  for (let j = 0; j < 4; j += 2) {
+    const x = ROW_LINE[ra + j];
+    if (x < 0) continue;
+    const p = b[r * 9 + x];
+    if (p === rook || (p === king && (x === c - 1 || x === c + 1))) return true;
+    const x2 = ROW_LINE[ra + j + 1];
+    if (x2 >= 0 && b[r * 9 + x2] === cannon) return true;
   }
   const horse = 4 * s;
   const hd = HA.data;
@@ -253,19 +286,34 @@ export const OCC = new Int32Array(6);
 
 export function loadOcc(b: Int8Array): void {
   OCC.fill(0);
+  ROW_BITS.fill(0);
+  COL_BITS.fill(0);
   for (let i = 0; i < CELLS; i++) {
     const v = b[i];
-    if (v !== 0) OCC[(v > 0 ? 0 : 3) + (i >> 5)] |= 1 << (i & 31);
+    if (v === 0) continue;
+    OCC[(v > 0 ? 0 : 3) + (i >> 5)] |= 1 << (i & 31);
+    ROW_BITS[ROW[i]] |= 1 << COL[i];
+    COL_BITS[COL[i]] |= 1 << ROW[i];
   }
 }
 
-/** Moves a piece of `side` from `f` to `t` in the occupancy, taking an enemy piece when `c`. */
-function occMove(side: number, f: number, t: number, c: number): void {
+/**
+ * Moves a piece of `side` from `f` to `t` in the occupancy, taking an enemy piece when `c`.
+ * Its own inverse: the same call undoes it.
+ */
+export function occMove(side: number, f: number, t: number, c: number): void {
   const so = side === RED ? 0 : 3;
   const tb = 1 << (t & 31);
   OCC[so + (f >> 5)] ^= 1 << (f & 31);
   OCC[so + (t >> 5)] ^= tb;
-  if (c !== 0) OCC[3 - so + (t >> 5)] ^= tb;
+  ROW_BITS[ROW[f]] ^= 1 << COL[f];
+  COL_BITS[COL[f]] ^= 1 << ROW[f];
+  if (c !== 0) {
+    OCC[3 - so + (t >> 5)] ^= tb;
+  } else {
+    ROW_BITS[ROW[t]] ^= 1 << COL[t];
+    COL_BITS[COL[t]] ^= 1 << ROW[t];
+  }
 }
 
 /** Pseudo-legal moves of `side` written to `out` from `n` on, in generation order. Returns the new end. */
@@ -381,8 +429,6 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
   const s = side === RED ? 1 : -1;
   const off = (side - 1) * CELLS;
   const base = side === RED ? 0 : 3;
-  const rs = RAYS.start;
-  const rd = RAYS.data;
   for (let w = 0; w < 3; w++) {
     let bits = OCC[base + w];
     while (bits !== 0) {
@@ -430,27 +476,37 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
           }
           break;
         }
-        case 5: {
-          for (let k = sq * 4, ke = k + 4; k < ke; k++) {
-            let i = rs[k];
-            const e = rs[k + 1];
-            while (i < e && b[rd[i]] === 0) i++;
-            if (i === e) continue;
-            const q = b[rd[i]];
-            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | rd[i];
-          }
-          break;
-        }
+        case 5:
         case 6: {
-          for (let k = sq * 4, ke = k + 4; k < ke; k++) {
-            let i = rs[k];
-            const e = rs[k + 1];
-            while (i < e && b[rd[i]] === 0) i++;
-            i++;
-            while (i < e && b[rd[i]] === 0) i++;
-            if (i >= e) continue;
-            const q = b[rd[i]];
-            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | rd[i];
+          // Up, down, left, right: the nearest piece for a rook, the one beyond it for a cannon.
+          const r = ROW[sq];
+          const c = COL[sq];
+          const j = p === 5 ? 0 : 1;
+          const ca = (r * 1024 + COL_BITS[c]) * 4 + j;
+          const ra = (c * 512 + ROW_BITS[r]) * 4 + j;
+          const up = COL_LINE[ca];
+          const down = COL_LINE[ca + 2];
+          const left = ROW_LINE[ra];
+          const right = ROW_LINE[ra + 2];
+          if (up >= 0) {
+            const t = up * 9 + c;
+            const q = b[t];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+          }
+          if (down >= 0) {
+            const t = down * 9 + c;
+            const q = b[t];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+          }
+          if (left >= 0) {
+            const t = r * 9 + left;
+            const q = b[t];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
+          }
+          if (right >= 0) {
+            const t = r * 9 + right;
+            const q = b[t];
+            if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | t;
           }
           break;
         }
@@ -548,14 +604,11 @@ export function perftCore(b: Int8Array, side: number, depth: number, out: Int32A
     const c = b[t];
     b[t] = p;
     b[f] = 0;
+    occMove(side, f, t, c);
     if (leavesSafe(b, side, p, f, t, k, chk)) {
-      if (depth <= 1) total++;
-      else {
-        occMove(side, f, t, c);
-        total += perftCore(b, 3 - side, depth - 1, out, n1);
-        occMove(side, f, t, c);
-      }
+      total += depth <= 1 ? 1 : perftCore(b, 3 - side, depth - 1, out, n1);
     }
+    occMove(side, f, t, c);
     b[f] = p;
     b[t] = c;
   }
@@ -652,7 +705,9 @@ export function qs(
     const c = b[t];
     b[t] = p;
     b[f] = 0;
+    occMove(side, f, t, c);
     if (!leavesSafe(b, side, p, f, t, k, escape)) {
+      occMove(side, f, t, c);
       b[f] = p;
       b[t] = c;
       continue;
@@ -660,7 +715,6 @@ export function qs(
     any = true;
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    occMove(side, f, t, c);
     const score = -qs(b, opp, -beta, -alpha, depth - 1, ev2, n1, m & MOVE_MASK);
     occMove(side, f, t, c);
     b[f] = p;
@@ -700,7 +754,9 @@ export function sr(
     const c = b[t];
     b[t] = p;
     b[f] = 0;
+    occMove(side, f, t, c);
     if (!leavesSafe(b, side, p, f, t, k, chk)) {
+      occMove(side, f, t, c);
       b[f] = p;
       b[t] = c;
       continue;
@@ -708,7 +764,6 @@ export function sr(
     any = true;
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    occMove(side, f, t, c);
     const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, n1, m & MOVE_MASK);
     occMove(side, f, t, c);
     b[f] = p;

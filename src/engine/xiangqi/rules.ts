@@ -25,6 +25,7 @@ import {
   kingOf,
   leavesSafe,
   loadOcc,
+  occMove,
   perftCore,
 } from './core';
 
@@ -96,7 +97,9 @@ function legalPacked(b: Int8Array, owner: Side): number {
     const c = b[t];
     b[t] = p;
     b[f] = 0;
+    occMove(owner, f, t, c);
     if (leavesSafe(b, owner, p, f, t, k, chk)) moveBuf[kept++] = m;
+    occMove(owner, f, t, c);
     b[f] = p;
     b[t] = c;
   }
