@@ -90,7 +90,8 @@ export interface JunqiMeta {
 /** What the Gomoku opponent says about its choice. */
 export interface GomokuMeta {
   moveCount?: number | null;
-  tactic?: boolean | null;
+  /** "win" or "block" when the move completes or stops a five at once */
+  tactic?: 'win' | 'block' | null;
   gap?: number | null;
 }
 

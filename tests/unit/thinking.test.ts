@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../../src/engine/random';
 import {
+  choose as chooseGomoku,
+  createGame as createGomoku,
+  place as placeStone,
+} from '../../src/engine/gomoku';
+import {
   cling,
   gomokuMidness,
   midness,
@@ -116,8 +121,8 @@ describe('planGomokuDelay', () => {
 
   it('leaves the first stone and tactics unrounded and unscaled', () => {
     fixed(0.123);
-    expect(planGomokuDelay(null, { moveCount: 0, tactic: true }, 'easy')).toBeCloseTo(636.9, 9);
-    expect(planGomokuDelay(null, { moveCount: 20, tactic: true }, 'easy')).toBeCloseTo(973.8, 9);
+    expect(planGomokuDelay(null, { moveCount: 0, tactic: 'win' }, 'easy')).toBeCloseTo(636.9, 9);
+    expect(planGomokuDelay(null, { moveCount: 20, tactic: 'block' }, 'easy')).toBeCloseTo(973.8, 9);
   });
 
   it('clamps and falls back', () => {
@@ -173,7 +178,7 @@ it('draws exactly once per call on every path', () => {
     () => planDelay(state, { gap: 1 }),
     () => planGomokuDelay(null, null),
     () => planGomokuDelay(null, { moveCount: 0 }),
-    () => planGomokuDelay(null, { moveCount: 5, tactic: true }),
+    () => planGomokuDelay(null, { moveCount: 5, tactic: 'win' }),
     () => planGomokuDelay(null, { moveCount: 5 }),
     () => planXiangqiDelay(null, null),
     () => planXiangqiDelay(null, { forced: true }),
@@ -183,5 +188,17 @@ it('draws exactly once per call on every path', () => {
   calls.forEach((call, i) => {
     call();
     expect(draws).toBe(i + 1);
+  });
+});
+
+describe('fed by the real opponents', () => {
+  it('plans the Gomoku opponent’s own meta, a block within the tactic range', () => {
+    let s = createGomoku();
+    // black holds four in a row on the top edge; white (the opponent) must block at 4
+    for (const p of [0, 20, 1, 21, 2, 22, 3]) s = placeStone(s, p).state;
+    const { move, meta } = chooseGomoku(s, 'normal');
+    expect([move, meta?.tactic]).toEqual([4, 'block']);
+    fixed(0.5);
+    expect(planGomokuDelay(s, meta, 'normal')).toBe(1200);
   });
 });
