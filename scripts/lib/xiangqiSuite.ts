@@ -2,6 +2,7 @@
  * A fixed suite of Xiangqi positions from seeded self-play (middle games and endgames), for
  * the benchmark and for the recorded decisions that guard the search against changes.
  *   npx tsx scripts/lib/xiangqiSuite.ts --write   re-records tests/unit/xiangqiSuite.json
+ * (then format it with Prettier).
  * Re-record only when the search is meant to compute something different.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
