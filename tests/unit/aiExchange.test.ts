@@ -3,8 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { PIECE_TYPES, type Color, type PieceType } from '../../src/engine/constants';
 import {
   legalActions,
-  neighbors,
-  railLinked,
   resolveCombat,
   type GameState,
   type PieceRecord,
@@ -20,14 +18,7 @@ import {
   stepMap,
   tacticalValue,
 } from '../../src/engine/ai';
-import {
-  NEIGHBORS,
-  NTYPES,
-  OUTCOME,
-  OUTCOME_TEXT,
-  TYPE_KEYS,
-  trackLinked,
-} from '../../src/engine/ai/board';
+import { NTYPES, OUTCOME, OUTCOME_TEXT, TYPE_KEYS } from '../../src/engine/ai/board';
 import { densePositions, selfPlayPositions } from '../../scripts/lib/junqiAiSuite';
 import { flip, move, position } from './aiFixtures';
 import {
@@ -42,11 +33,7 @@ import {
 } from './aiReference';
 
 describe('opponent tables agree with the rules engine', () => {
-  it('road neighbours, track links and fight outcomes', () => {
-    for (let i = 0; i < 60; i++) {
-      expect(NEIGHBORS[i]).toEqual(neighbors(i));
-      for (let j = 0; j < 60; j++) expect(trackLinked(i, j)).toBe(railLinked(i, j));
-    }
+  it('fight outcomes', () => {
     const types = Object.keys(PIECE_TYPES) as PieceType[];
     for (const a of types) {
       for (const d of types) {

@@ -9,19 +9,16 @@ import {
   BOARD_LAYOUT,
   CELL,
   COLS,
-  MID_GAP_ROWS,
-  MID_OPEN_COLS,
   ON_RAIL,
   PIECE_TYPES,
   PIECE_VALUE,
   RAIL_H_ROWS,
-  RAIL_MID_COL,
   RAIL_V_COLS,
-  ROWS,
   TOTAL_CELLS,
   type Color,
   type PieceType,
 } from '../constants';
+import { neighbors, railLinked } from '../game';
 import type { Cells } from './types';
 
 export const TYPE_KEYS: readonly PieceType[] = Object.keys(PIECE_TYPES) as PieceType[];
@@ -90,69 +87,17 @@ export function manhattan(a: number, b: number): number {
   return Math.abs(rowOf(a) - rowOf(b)) + Math.abs(colOf(a) - colOf(b));
 }
 
-function midCut(r1: number, r2: number, c: number): boolean {
-  const crosses = MID_GAP_ROWS.includes(r1) && MID_GAP_ROWS.includes(r2) && r1 !== r2;
-  return crosses && !MID_OPEN_COLS.includes(c);
-}
-
-function roadNeighbors(idx: number): number[] {
-  const r = rowOf(idx);
-  const c = colOf(idx);
-  const out: number[] = [];
-  const orth: [number, number][] = [
-    [-1, 0],
-    [1, 0],
-    [0, -1],
-    [0, 1],
-  ];
-  for (const [dr, dc] of orth) {
-    const nr = r + dr;
-    const nc = c + dc;
-    if (nr < 0 || nr >= ROWS || nc < 0 || nc >= COLS) continue;
-    if (dr !== 0 && midCut(r, nr, c)) continue;
-    out.push(nr * COLS + nc);
-  }
-  const diag: [number, number][] = [
-    [-1, -1],
-    [-1, 1],
-    [1, -1],
-    [1, 1],
-  ];
-  for (const [dr, dc] of diag) {
-    const nr = r + dr;
-    const nc = c + dc;
-    if (nr < 0 || nr >= ROWS || nc < 0 || nc >= COLS) continue;
-    const n = nr * COLS + nc;
-    if (IS_CAMP[idx] || IS_CAMP[n]) out.push(n);
-  }
-  return out;
-}
-
 /** Road neighbours of every cell, in the engine's order. */
 export const NEIGHBORS: readonly (readonly number[])[] = Array.from(
   { length: TOTAL_CELLS },
-  (_, i) => roadNeighbors(i),
+  (_, i) => Object.freeze(neighbors(i)),
 );
-
-const V_LINK_COLS = [...RAIL_V_COLS, RAIL_MID_COL];
-
-export function trackLinked(a: number, b: number): boolean {
-  if (a < 0 || b < 0 || a >= TOTAL_CELLS || b >= TOTAL_CELLS) return false;
-  if (!ON_RAIL[a] || !ON_RAIL[b]) return false;
-  const ra = rowOf(a);
-  const rb = rowOf(b);
-  const ca = colOf(a);
-  const cb = colOf(b);
-  if (ra === rb && Math.abs(ca - cb) === 1) return RAIL_H_ROWS.includes(ra);
-  if (ca === cb && Math.abs(ra - rb) === 1) return V_LINK_COLS.includes(ca);
-  return false;
-}
 
 function ray(idx: number, step: number, sameLine: (n: number) => boolean): number[] {
   const out: number[] = [];
   let prev = idx;
   for (let n = idx + step; n >= 0 && n < TOTAL_CELLS && sameLine(n); n += step) {
-    if (!trackLinked(prev, n)) break;
+    if (!railLinked(prev, n)) break;
     out.push(n);
     prev = n;
   }
