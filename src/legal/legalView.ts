@@ -3,6 +3,7 @@
  */
 import '../styles/reader.css';
 import { el } from '../shell/ui';
+import { readerBar } from '../shell/readerBar';
 import { nextFrame, setTimer } from '../platform/timers';
 import {
   CONTACT_LABEL,
@@ -73,19 +74,7 @@ function build(key: 'privacy' | 'terms'): { root: HTMLElement; body: HTMLElement
       cls: 'reader reader-legal',
       attrs: { role: 'dialog', 'aria-modal': 'true', 'data-doc': key },
     },
-    [
-      el('div', { cls: 'reader-bar' }, [
-        el('button', {
-          cls: 'reader-back',
-          text: '‹',
-          attrs: { type: 'button', 'aria-label': '返回', 'data-act': 'back' },
-          on: { click: () => close() },
-        }),
-        el('div', { cls: 'reader-title', text: DOC_TITLE[key] }),
-        el('span', { cls: 'reader-spacer', attrs: { 'aria-hidden': 'true' } }),
-      ]),
-      body,
-    ],
+    [readerBar(DOC_TITLE[key], close), body],
   );
   return { root, body };
 }

@@ -7,6 +7,7 @@ import {
   MAX_PLY,
   MAX_VISITS,
   PIECE_COUNT,
+  PIECE_ORDER,
   PIECE_TYPES,
   PIECES_PER_SIDE,
   QUIET_PLY_LIMIT,
@@ -65,17 +66,8 @@ export function isBookKey(key: unknown): key is BookKey {
   return key === 'junqi' || key === 'gomoku' || key === 'xiangqi';
 }
 
-const RANKED: readonly PieceType[] = [
-  'siling',
-  'junzhang',
-  'shizhang',
-  'lvzhang',
-  'tuanzhang',
-  'yingzhang',
-  'lianzhang',
-  'paizhang',
-  'gongbing',
-];
+/** The ranked pieces, strongest first: the display order without bomb, mine and flag. */
+const RANKED: readonly PieceType[] = PIECE_ORDER.filter((t) => PIECE_TYPES[t].rank > 0);
 
 /** Pieces of one type on the whole board, both colours together. */
 const both = (t: PieceType): number => PIECE_TYPES[t].count * 2;

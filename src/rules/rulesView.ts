@@ -3,6 +3,7 @@
  */
 import '../styles/reader.css';
 import { el, haptic } from '../shell/ui';
+import { readerBar } from '../shell/readerBar';
 import { nextFrame, setTimer } from '../platform/timers';
 import { BOOKS, BOOK_ORDER, TAB_LABEL, isBookKey, type Book, type BookKey } from './rules';
 
@@ -122,16 +123,7 @@ export function open(key?: string | null): void {
     'div',
     { cls: 'reader reader-rules', attrs: { role: 'dialog', 'aria-modal': 'true' } },
     [
-      el('div', { cls: 'reader-bar' }, [
-        el('button', {
-          cls: 'reader-back',
-          text: '‹',
-          attrs: { type: 'button', 'aria-label': '返回', 'data-act': 'back' },
-          on: { click: () => close() },
-        }),
-        el('div', { cls: 'reader-title', text: '玩法规则' }),
-        el('span', { cls: 'reader-spacer', attrs: { 'aria-hidden': 'true' } }),
-      ]),
+      readerBar('玩法规则', close),
       el('div', { cls: 'rules-tabs', attrs: { role: 'tablist' } }, [...tabs.values()]),
       body,
     ],
