@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededSource, setRandomSource } from '../../src/engine/random';
+import { planXiangqiDelay } from '../../src/engine/thinking';
 import {
   BLACK,
   CANNON,
@@ -7,6 +8,7 @@ import {
   PAWN,
   PST,
   RED,
+  VALUE,
   choose,
   chooseMove,
   createGame,
@@ -74,6 +76,54 @@ describe('evaluation', () => {
     const s = { ...createGame(), turn: side };
     expect(evaluate(s.board)).toBe(0);
     expect(evaluate(place(s, from, to).state.board)).toBe(score);
+  });
+
+  it('holds the position tables point by point', () => {
+    // Written out from the rule text, red's end at the bottom.
+    const grid = (rows: string[]) => rows.flatMap((r) => r.trim().split(/\s+/).map(Number));
+    const zero = '0  0  0  0  0  0  0  0  0';
+    expect(PST[PAWN]).toEqual(
+      grid([
+        ...[zero, zero, zero, zero],
+        '30  0 30  0 30  0 30  0 30',
+        '20  0 20  0 20  0 20  0 20',
+        '10  0 10  0 10  0 10  0 10',
+        ...[zero, zero, zero],
+      ]),
+    );
+    expect(PST[HORSE]).toEqual(
+      grid([
+        zero,
+        '0 10  0  0  0  0  0 10  0',
+        '0  0 15  0  0  0 15  0  0',
+        '0  0  0 20  0 20  0  0  0',
+        '0  0 20  0 25  0 20  0  0',
+        '0  0 20  0 25  0 20  0  0',
+        '0  0  0 20  0 20  0  0  0',
+        '0  0 15  0  0  0 15  0  0',
+        '0 10  0  0  0  0  0 10  0',
+        zero,
+      ]),
+    );
+    const cannonBack = '0  0  5  0 10  0  5  0  0';
+    const cannonRow = '0  0 10  0  0  0 10  0  0';
+    const cannonMid = '0  0  0  0 15  0  0  0  0';
+    expect(PST[CANNON]).toEqual(
+      grid([
+        cannonBack,
+        zero,
+        cannonRow,
+        zero,
+        cannonMid,
+        cannonMid,
+        zero,
+        cannonRow,
+        zero,
+        cannonBack,
+      ]),
+    );
+    expect(Object.keys(PST).map(Number).sort()).toEqual([HORSE, CANNON, PAWN].sort());
+    expect(VALUE.slice(1)).toEqual([10000, 200, 200, 400, 900, 450, 100]);
   });
 
   it('reads the position tables from each side’s own end of the board', () => {
@@ -263,6 +313,27 @@ describe('choosing a move', () => {
     next[plain.from] = 0;
     setRandomSource(seededSource(3));
     expect(choose(seenTwice(behind, RED, posKey(next, BLACK)), 'normal').move).toEqual(plain);
+  });
+
+  it('reports its meta in the members the think-time planner reads', () => {
+    // Black in check from a rook its general can take; (0,3) would face the red general.
+    const b = diagram([
+      '....k....',
+      '....R....',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '...K.....',
+    ]);
+    setRandomSource(() => 0.5); // no swap in the shuffle; the planner's jitter factor is 1
+    const d = choose({ ...stateAt(b, BLACK), ply: 30 }, 'normal');
+    expect(d.move).toEqual({ from: sq(0, 4), to: sq(1, 4) });
+    // Middle game 1200, answering a check 1000, a capture 450, three pieces: endgame × 0.82.
+    expect(planXiangqiDelay(null, d.meta, 'normal')).toBe(Math.round((1200 + 1000 + 450) * 0.82));
   });
 
   it('matches a plain transcription of the decision, draws, scores and meta included', () => {

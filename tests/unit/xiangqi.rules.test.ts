@@ -325,6 +325,8 @@ describe('check and legality', () => {
     ['a pawn beside, on its own half', [[4, 3, -7]], sq(4, 4), false],
     ['a pawn behind', [[9, 4, -7]], sq(8, 4), false],
     ['the facing general', [[0, 4, -1]], sq(9, 4), true],
+    ['a general beside on the row', [[9, 3, -1]], sq(9, 4), true],
+    ['a general two points off on the row', [[9, 2, -1]], sq(9, 4), false],
   ])('isAttacked by black: %s', (_, pieces, target, expected) => {
     const b = diagram([
       '.........',
