@@ -3,14 +3,17 @@
  * the benchmark and for the recorded decisions that guard the search against changes.
  *   npx tsx scripts/lib/xiangqiSuite.ts --write   re-records tests/unit/xiangqiSuite.json
  * (then format it with Prettier).
- * Re-record only when the search is meant to compute something different.
+ * Re-record only when the make-up of the suite changes or the search is meant to compute
+ * something different.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import {
+  BLACK,
   OPPONENT,
+  RED,
   choose,
   createGame,
   legalMoves,
@@ -22,10 +25,11 @@ import {
   type XiangqiState,
 } from '../../src/engine/xiangqi';
 
-/** A position with only the history that the root guard can see (keys one move away). */
 const SUITE_FILE = '../../tests/unit/xiangqiSuite.json';
 
+/** A position with only the history that the root guard can see (keys one move away). */
 export interface SuiteEntry {
+  kind?: SuiteKind;
   board: number[];
   turn: Side;
   ply: number;
@@ -65,25 +69,50 @@ export function expand(e: SuiteEntry): XiangqiState {
   };
 }
 
-/** Positions every `step` plies from `first` on, at most six a game, from seeded games. */
-function sample(
-  levels: [string, string],
-  seedBase: number,
-  first: number,
-  step: number,
-  count: number,
-) {
-  const out: SuiteEntry[] = [];
-  for (let g = 0; out.length < count && g < 100; g++) {
-    setRandomSource(seededSource(seedBase + g));
+/** Where a suite position comes from. */
+export type SuiteKind = 'normal-easy' | 'normal-normal' | 'endgame';
+
+interface Sampling {
+  kind: SuiteKind;
+  /** Levels of red and black. */
+  levels: [string, string];
+  seedBase: number;
+  /** Only positions with this side to move. */
+  side: Side | null;
+  first: number;
+  step: number;
+  perGame: number;
+  count: number;
+  /** At most this many pieces on the board (endgames). */
+  maxPieces: number;
+}
+
+const pieces = (s: XiangqiState) => s.board.reduce((n, v) => n + (v !== 0 ? 1 : 0), 0);
+
+/**
+ * Positions every `step` plies from ply `first` on (for endgames: from the first ply with few
+ * enough pieces), at most `perGame` a game, from seeded games played to the end. No position
+ * is chosen for being slow or fast.
+ */
+function sample(o: Sampling): (SuiteEntry & { kind: SuiteKind })[] {
+  const out: (SuiteEntry & { kind: SuiteKind })[] = [];
+  for (let g = 0; out.length < o.count && g < 200; g++) {
+    setRandomSource(seededSource(o.seedBase + g));
     let s = createGame();
     let taken = 0;
-    while (!s.over && taken < 6 && out.length < count) {
-      if (s.ply >= first && (s.ply - first) % step === 0) {
-        out.push(compact(s));
+    let from = o.first;
+    let started = o.maxPieces >= 32;
+    while (!s.over && taken < o.perGame && out.length < o.count) {
+      if (!started && pieces(s) <= o.maxPieces) {
+        started = true;
+        from = Math.max(o.first, s.ply);
+      }
+      const due = started && s.ply >= from && (s.ply - from) % o.step === 0;
+      if (due && (o.side === null || s.turn === o.side)) {
+        out.push({ ...compact(s), kind: o.kind });
         taken++;
       }
-      const m = choose(s, levels[s.ply % 2]).move;
+      const m = choose(s, o.levels[s.turn === RED ? 0 : 1]).move;
       if (!m) break;
       s = place(s, m.from, m.to).state;
     }
@@ -93,13 +122,52 @@ function sample(
 }
 
 /**
- * 48 positions: half from games between two normal opponents (the hard middle games), half
- * from games between two easy ones (fast to play and long enough to reach endgames).
+ * The normal opponent's decisions as they come up in play: middle games against the easy
+ * level (the opponent's usual game, on either colour) and against itself, sampled at fixed
+ * plies from the opening on, and endgames of at most 14 pieces.
  */
-export function buildSuite(): SuiteEntry[] {
+export function buildSuite(): (SuiteEntry & { kind: SuiteKind })[] {
+  const mid = { maxPieces: 32, perGame: 6, step: 4 };
   return [
-    ...sample(['normal', 'normal'], 9000, 10, 11, 24),
-    ...sample(['easy', 'easy'], 7000, 16, 14, 24),
+    ...sample({
+      ...mid,
+      kind: 'normal-easy',
+      levels: ['normal', 'easy'],
+      seedBase: 9500,
+      side: RED,
+      first: 4,
+      count: 30,
+    }),
+    ...sample({
+      ...mid,
+      kind: 'normal-easy',
+      levels: ['easy', 'normal'],
+      seedBase: 9600,
+      side: BLACK,
+      first: 5,
+      count: 30,
+    }),
+    ...sample({
+      ...mid,
+      kind: 'normal-normal',
+      levels: ['normal', 'normal'],
+      seedBase: 9000,
+      side: null,
+      first: 6,
+      step: 5,
+      count: 30,
+    }),
+    ...sample({
+      kind: 'endgame',
+      levels: ['easy', 'easy'],
+      seedBase: 7000,
+      side: null,
+      first: 0,
+      step: 9,
+      perGame: 2,
+      count: 14,
+      maxPieces: 14,
+    }),
   ];
 }
 
@@ -125,10 +193,7 @@ export function recordDecisions(suite: SuiteEntry[]): RecordedDecision[] {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   if (process.argv.includes('--write')) {
-    const file = join(
-      dirname(fileURLToPath(import.meta.url)),
-      '../../tests/unit/xiangqiSuite.json',
-    );
+    const file = join(dirname(fileURLToPath(import.meta.url)), SUITE_FILE);
     writeFileSync(file, JSON.stringify(recordDecisions(buildSuite())) + '\n');
     console.log(`wrote ${file}`);
   }

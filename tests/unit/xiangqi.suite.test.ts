@@ -12,6 +12,9 @@ describe('recorded decisions on the position suite', () => {
 
   it('holds middle games and endgames', () => {
     expect(suite.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(suite.map((e) => e.kind))).toEqual(
+      new Set(['normal-easy', 'normal-normal', 'endgame']),
+    );
     const counts = suite.map((e) => e.board.filter((v) => v !== 0).length);
     expect(Math.min(...counts)).toBeLessThanOrEqual(14);
     expect(Math.max(...counts)).toBeGreaterThanOrEqual(28);
@@ -27,7 +30,8 @@ describe('recorded decisions on the position suite', () => {
         move: e.move,
         meta,
       });
-      expect(search(e.board, e.turn, 3, -Infinity, Infinity)).toBe(e.score3);
+      // + 0 because a negated level score comes back as −0, which the file stores as 0.
+      expect(search(e.board, e.turn, 3, -Infinity, Infinity) + 0).toBe(e.score3);
     }
   }, 60_000);
 });
