@@ -423,7 +423,9 @@ export function generate(b: Int8Array, side: number, out: Int32Array, n: number)
 
 /**
  * The moves of `generate` that take an enemy piece, in the same order, by a loop that only looks for
- * enemy pieces: the capture search asks for nothing else, at most of its nodes.
+ * enemy pieces: the capture search asks for nothing else, at most of its nodes. It is asked only
+ * for a side out of check, so the generals never face and the general's capture of the other
+ * general is left out.
  */
 export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n: number): number {
   const s = side === RED ? 1 : -1;
@@ -444,8 +446,6 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
             const q = b[d[i]];
             if (q * s < 0) out[n++] = (RANK[q + 7] << RANK_SHIFT) | fromBits | d[i];
           }
-          const ek = facingTarget(b, sq, side);
-          if (ek >= 0) out[n++] = (RANK[b[ek] + 7] << RANK_SHIFT) | fromBits | ek;
           break;
         }
         case 2: {
@@ -559,14 +559,36 @@ for (let k = 0; k < CELLS; k++) {
 }
 
 /**
- * Whether the move just made on `b` (piece `p` from `f` to `t`) leaves `side`'s general safe.
- * `k` is the general's point before the move and `wasChecked` whether it was attacked then.
- * A move that is not the general's changes whether it is attacked only through the points
- * that can take part in an attack on it (REACH), so when neither end of the move is one of
- * them the answer is known without a probe: still in check, or still safe. Out of check,
+ * What can be said of a move's legality before it is made (piece `p` from `f` to `t`, the
+ * general on `k`, `wasChecked` whether it is attacked now): 0 illegal, 1 legal, 2 only a probe
+ * after the move can tell. A move that is not the general's changes whether it is attacked
+ * only through the points that can take part in an attack on it (REACH), so when neither end
+ * of the move is one of them the answer is known: still in check, or still safe. Out of check,
  * a piece that arrives on a leg or horse point can only block or capture, so only its from
  * point matters there. Facing generals always count as check, so they need no test of their own.
  */
+export function legalBefore(p: number, f: number, t: number, k: number, wasChecked: boolean) {
+  if (p === 1 || p === -1) return 2;
+  if (k < 0) return 0;
+  const base = k * CELLS;
+  if (wasChecked) {
+    if (REACH[base + f] === 0 && REACH[base + t] === 0) return 0;
+  } else if (REACH[base + f] === 0 && ROW[t] !== ROW[k] && COL[t] !== COL[k]) {
+    return 1;
+  }
+  return 2;
+}
+
+/** The probe after a move of piece `p` that `legalBefore` left open. */
+export function safeAfter(b: Int8Array, side: number, p: number, k: number): boolean {
+  if (p === 1 || p === -1) {
+    const nk = kingOf(b, side);
+    return nk >= 0 && !attacked(b, nk, 3 - side);
+  }
+  return !attacked(b, k, 3 - side);
+}
+
+/** Whether the move just made on `b` leaves `side`'s general safe (see `legalBefore`). */
 export function leavesSafe(
   b: Int8Array,
   side: number,
@@ -576,18 +598,8 @@ export function leavesSafe(
   k: number,
   wasChecked: boolean,
 ): boolean {
-  if (p === 1 || p === -1) {
-    const nk = kingOf(b, side);
-    return nk >= 0 && !attacked(b, nk, 3 - side);
-  }
-  if (k < 0) return false;
-  const base = k * CELLS;
-  if (wasChecked) {
-    if (REACH[base + f] === 0 && REACH[base + t] === 0) return false;
-  } else if (REACH[base + f] === 0 && ROW[t] !== ROW[k] && COL[t] !== COL[k]) {
-    return true;
-  }
-  return !attacked(b, k, 3 - side);
+  const pre = legalBefore(p, f, t, k, wasChecked);
+  return pre === 2 ? safeAfter(b, side, p, k) : pre === 1;
 }
 
 /** Number of legal move sequences of `depth` plies. */
@@ -702,11 +714,13 @@ export function qs(
     const f = (m >> FROM_SHIFT) & SQ_MASK;
     const t = m & SQ_MASK;
     const p = b[f];
+    const pre = legalBefore(p, f, t, k, escape);
+    if (pre === 0) continue;
     const c = b[t];
     b[t] = p;
     b[f] = 0;
     occMove(side, f, t, c);
-    if (!leavesSafe(b, side, p, f, t, k, escape)) {
+    if (pre === 2 && !safeAfter(b, side, p, k)) {
       occMove(side, f, t, c);
       b[f] = p;
       b[t] = c;
@@ -751,11 +765,13 @@ export function sr(
     const f = (m >> FROM_SHIFT) & SQ_MASK;
     const t = m & SQ_MASK;
     const p = b[f];
+    const pre = legalBefore(p, f, t, k, chk);
+    if (pre === 0) continue;
     const c = b[t];
     b[t] = p;
     b[f] = 0;
     occMove(side, f, t, c);
-    if (!leavesSafe(b, side, p, f, t, k, chk)) {
+    if (pre === 2 && !safeAfter(b, side, p, k)) {
       occMove(side, f, t, c);
       b[f] = p;
       b[t] = c;
