@@ -686,6 +686,56 @@ function checkedAfter(b: Int8Array, side: number, k: number, last: number): bool
   return attacked(b, k, 3 - side);
 }
 
+/**
+ * The last capture ply, moves MV[n0, n1) generated. Every reply would return its stand-pat
+ * score, so the result is the best legal score (beta once one reaches it) whatever the order:
+ * the moves need no sorting and no reply call, and a move's legality is tested only when its
+ * score could raise alpha, or while a side that must escape has yet to find a legal move.
+ * Needs alpha < beta.
+ */
+function qsLast(
+  b: Int8Array,
+  side: number,
+  alpha: number,
+  beta: number,
+  ev: number,
+  n0: number,
+  n1: number,
+  k: number,
+  escape: boolean,
+): number {
+  const red = side === RED;
+  let any = !escape;
+  for (let i = n0; i < n1; i++) {
+    const m = MV[i];
+    const f = (m >> FROM_SHIFT) & SQ_MASK;
+    const t = m & SQ_MASK;
+    const p = b[f];
+    const c = b[t];
+    const pi = (p + 7) * CELLS;
+    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+    // The reply's stand-pat negated, in the arithmetic of the full loop (keeps −0 apart).
+    const score = -(red ? -ev2 : ev2);
+    if (any && score <= alpha) continue;
+    const pre = legalBefore(p, f, t, k, escape);
+    if (pre === 0) continue;
+    if (pre === 2) {
+      b[t] = p;
+      b[f] = 0;
+      occMove(side, f, t, c);
+      const safe = safeAfter(b, side, p, k);
+      occMove(side, f, t, c);
+      b[f] = p;
+      b[t] = c;
+      if (!safe) continue;
+    }
+    any = true;
+    if (score >= beta) return beta;
+    if (score > alpha) alpha = score;
+  }
+  return any ? alpha : -MATE;
+}
+
 export function qs(
   b: Int8Array,
   side: number,
@@ -707,6 +757,7 @@ export function qs(
     if (stand > alpha) alpha = stand;
   }
   const n1 = escape ? generate(b, side, MV, n0) : generateCaptures(b, side, MV, n0);
+  if (depth === 1 && alpha < beta) return qsLast(b, side, alpha, beta, ev, n0, n1, k, escape);
   orderByVictim(MV, n0, n1);
   let any = false;
   for (let i = n0; i < n1; i++) {
