@@ -130,6 +130,26 @@ const PT = table(2 * CELLS, (k) => {
   return out;
 });
 
+/**
+ * The targets of each key of a step table as point bits (three words a key), taking every
+ * `stride`-th entry: enough to see at once that a piece has nothing to take.
+ */
+function targetBits(t: Table, keys: number, stride: number): Int32Array {
+  const bits = new Int32Array(keys * 3);
+  for (let k = 0; k < keys; k++) {
+    for (let i = t.start[k]; i < t.start[k + 1]; i += stride) {
+      const x = t.data[i];
+      bits[k * 3 + (x >> 5)] |= 1 << (x & 31);
+    }
+  }
+  return bits;
+}
+const KT_BITS = targetBits(KT, 2 * CELLS, 1);
+const AT_BITS = targetBits(AT, 2 * CELLS, 1);
+const ET_BITS = targetBits(ET, 2 * CELLS, 2);
+const HT_BITS = targetBits(HT, CELLS, 2);
+const PT_BITS = targetBits(PT, 2 * CELLS, 1);
+
 /** Lines per (point, direction in KING_DELTA order), nearest point first. Key = point × 4 + d. */
 const RAYS = table(CELLS * 4, (k) => {
   const sq = k >> 2;
@@ -431,6 +451,10 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
   const s = side === RED ? 1 : -1;
   const off = (side - 1) * CELLS;
   const base = side === RED ? 0 : 3;
+  // Enemy points: a piece none of whose targets is among them is passed over at once.
+  const e0 = OCC[3 - base];
+  const e1 = OCC[4 - base];
+  const e2 = OCC[5 - base];
   for (let w = 0; w < 3; w++) {
     let bits = OCC[base + w];
     while (bits !== 0) {
@@ -441,6 +465,8 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
       const fromBits = sq << FROM_SHIFT;
       switch (p) {
         case 1: {
+          const mk = (off + sq) * 3;
+          if (((e0 & KT_BITS[mk]) | (e1 & KT_BITS[mk + 1]) | (e2 & KT_BITS[mk + 2])) === 0) break;
           const d = KT.data;
           for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
             const q = b[d[i]];
@@ -449,6 +475,8 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
           break;
         }
         case 2: {
+          const mk = (off + sq) * 3;
+          if (((e0 & AT_BITS[mk]) | (e1 & AT_BITS[mk + 1]) | (e2 & AT_BITS[mk + 2])) === 0) break;
           const d = AT.data;
           for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
             const q = b[d[i]];
@@ -457,6 +485,8 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
           break;
         }
         case 3: {
+          const mk = (off + sq) * 3;
+          if (((e0 & ET_BITS[mk]) | (e1 & ET_BITS[mk + 1]) | (e2 & ET_BITS[mk + 2])) === 0) break;
           const d = ET.data;
           for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
             const q = b[d[i]];
@@ -467,6 +497,8 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
           break;
         }
         case 4: {
+          const mk = sq * 3;
+          if (((e0 & HT_BITS[mk]) | (e1 & HT_BITS[mk + 1]) | (e2 & HT_BITS[mk + 2])) === 0) break;
           const d = HT.data;
           for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
             const q = b[d[i]];
@@ -511,6 +543,8 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
           break;
         }
         case 7: {
+          const mk = (off + sq) * 3;
+          if (((e0 & PT_BITS[mk]) | (e1 & PT_BITS[mk + 1]) | (e2 & PT_BITS[mk + 2])) === 0) break;
           const d = PT.data;
           for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
             const q = b[d[i]];
