@@ -187,6 +187,8 @@ const PA = table(2 * CELLS, (k) => {
   }
   return out;
 });
+const HA_BITS = targetBits(HA, CELLS, 2);
+const PA_BITS = targetBits(PA, 2 * CELLS, 1);
 
 /** Occupied columns of each row (9 bits) and occupied rows of each column (10 bits), both sides. */
 const ROW_BITS = new Int32Array(10);
@@ -256,16 +258,27 @@ export function attacked(b: Int8Array, sq: number, by: number): boolean {
     const x2 = ROW_LINE[ra + j + 1];
     if (x2 >= 0 && b[r * 9 + x2] === cannon) return true;
   }
-  const horse = 4 * s;
-  const hd = HA.data;
-  for (let i = HA.start[sq], e = HA.start[sq + 1]; i < e; i += 2) {
-    if (b[hd[i]] === horse && b[hd[i + 1]] === 0) return true;
+  // Horse and pawn points are looked at only when one of them holds a piece of `by`.
+  const o = by === RED ? 0 : 3;
+  const o0 = OCC[o];
+  const o1 = OCC[o + 1];
+  const o2 = OCC[o + 2];
+  const hk = sq * 3;
+  if (((o0 & HA_BITS[hk]) | (o1 & HA_BITS[hk + 1]) | (o2 & HA_BITS[hk + 2])) !== 0) {
+    const horse = 4 * s;
+    const hd = HA.data;
+    for (let i = HA.start[sq], e = HA.start[sq + 1]; i < e; i += 2) {
+      if (b[hd[i]] === horse && b[hd[i + 1]] === 0) return true;
+    }
   }
-  const pawn = 7 * s;
   const key = (by - 1) * CELLS + sq;
-  const pd = PA.data;
-  for (let i = PA.start[key], e = PA.start[key + 1]; i < e; i++) {
-    if (b[pd[i]] === pawn) return true;
+  const pk = key * 3;
+  if (((o0 & PA_BITS[pk]) | (o1 & PA_BITS[pk + 1]) | (o2 & PA_BITS[pk + 2])) !== 0) {
+    const pawn = 7 * s;
+    const pd = PA.data;
+    for (let i = PA.start[key], e = PA.start[key + 1]; i < e; i++) {
+      if (b[pd[i]] === pawn) return true;
+    }
   }
   return false;
 }
