@@ -148,6 +148,30 @@ describe('capture search and full search', () => {
     expect(quiesce(mated, BLACK, -Infinity, Infinity, 0)).toBe(-evaluate(mated));
     expect(search(mated, BLACK, 2, -Infinity, Infinity)).toBe(-10000);
     expect(search(mateInOne, RED, 1, -Infinity, Infinity)).toBe(10000);
+    expect(quiesce(mated, BLACK, -Infinity, Infinity, 1)).toBe(-10000);
+  });
+
+  it('a side in check with a way out is held to the window, however bad the way out', () => {
+    // Black is checked along row 0 and can only step down, a rook behind whatever it does.
+    const b = diagram([
+      'R...k....',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '...K.....',
+    ]);
+    for (const depth of [1, 2, 3]) {
+      expect(quiesce(b, BLACK, 0, 100, depth)).toBe(0);
+      expect(quiesce(b, BLACK, -2000, -1500, depth)).toBe(-1500);
+      expect(quiesce(b, BLACK, -Infinity, Infinity, depth)).toBe(
+        refQuiesce(b, BLACK, -Infinity, Infinity, depth),
+      );
+    }
   });
 
   it('matches a plain transcription of both searches, windows included', () => {
