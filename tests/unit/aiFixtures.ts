@@ -11,9 +11,9 @@ export function position(
   extra: Partial<GameState> = {},
 ): GameState {
   const cells: (PieceRecord | null)[] = new Array(60).fill(null);
-  for (const [k, spec] of Object.entries(pieces)) {
-    const hidden = spec.startsWith('?');
-    const [owner, type] = (hidden ? spec.slice(1) : spec).split('.') as [Color, PieceType];
+  for (const [k, code] of Object.entries(pieces)) {
+    const hidden = code.startsWith('?');
+    const [owner, type] = (hidden ? code.slice(1) : code).split('.') as [Color, PieceType];
     cells[Number(k)] = { type, owner, revealed: !hidden, trail: [Number(k)] };
   }
   return {

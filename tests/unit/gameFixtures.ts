@@ -12,10 +12,10 @@ export function position(
   extra: Partial<GameState> = {},
 ): GameState {
   const cells: (PieceRecord | null)[] = new Array<PieceRecord | null>(60).fill(null);
-  for (const [k, spec] of Object.entries(pieces)) {
+  for (const [k, code] of Object.entries(pieces)) {
     const idx = Number(k);
-    const hidden = spec.startsWith('?');
-    const [type, owner] = (hidden ? spec.slice(1) : spec).split(':') as [PieceType, Color];
+    const hidden = code.startsWith('?');
+    const [type, owner] = (hidden ? code.slice(1) : code).split(':') as [PieceType, Color];
     cells[idx] = { type, owner, revealed: !hidden, trail: [idx] };
   }
   return {
