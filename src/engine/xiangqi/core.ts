@@ -454,6 +454,81 @@ export function generate(b: Int8Array, side: number, out: Int32Array, n: number)
   return n;
 }
 
+/** The moves of `generate` onto empty points, in the same order, written from `n` on. Returns the new end. */
+export function generateQuiets(b: Int8Array, side: number, out: Int32Array, n: number): number {
+  const s = side === RED ? 1 : -1;
+  const off = (side - 1) * CELLS;
+  const base = side === RED ? 0 : 3;
+  for (let w = 0; w < 3; w++) {
+    let bits = OCC[base + w];
+    while (bits !== 0) {
+      const low = bits & -bits;
+      bits ^= low;
+      const sq = (w << 5) + 31 - Math.clz32(low);
+      const p = b[sq] * s;
+      const fromBits = sq << FROM_SHIFT;
+      switch (p) {
+        case 1: {
+          const d = KT.data;
+          for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
+            const t = d[i];
+            if (b[t] === 0) out[n++] = fromBits | t;
+          }
+          break;
+        }
+        case 2: {
+          const d = AT.data;
+          for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
+            const t = d[i];
+            if (b[t] === 0) out[n++] = fromBits | t;
+          }
+          break;
+        }
+        case 3: {
+          const d = ET.data;
+          for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
+            if (b[d[i + 1]] !== 0) continue;
+            const t = d[i];
+            if (b[t] === 0) out[n++] = fromBits | t;
+          }
+          break;
+        }
+        case 4: {
+          const d = HT.data;
+          for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
+            if (b[d[i + 1]] !== 0) continue;
+            const t = d[i];
+            if (b[t] === 0) out[n++] = fromBits | t;
+          }
+          break;
+        }
+        case 5:
+        case 6: {
+          // Rook and cannon alike: the empty points before the first piece of each line.
+          const d = RAYS.data;
+          for (let k = sq * 4, ke = k + 4; k < ke; k++) {
+            for (let i = RAYS.start[k], e = RAYS.start[k + 1]; i < e; i++) {
+              const t = d[i];
+              if (b[t] !== 0) break;
+              out[n++] = fromBits | t;
+            }
+          }
+          break;
+        }
+        case 7: {
+          const d = PT.data;
+          for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
+            const t = d[i];
+            if (b[t] === 0) out[n++] = fromBits | t;
+          }
+          break;
+        }
+      }
+    }
+  }
+  return n;
+}
+
 /**
  * The moves of `generate` that take an enemy piece, in the same order, by a loop that only looks for
  * enemy pieces: the capture search asks for nothing else, at most of its nodes. It is asked only
@@ -592,6 +667,11 @@ export function orderByVictim(out: Int32Array, lo: number, hi: number): void {
  * pawns), the four diagonal neighbours (horse legs) and the eight horse points.
  */
 const REACH = new Uint8Array(CELLS * CELLS);
+/**
+ * The same without the horse points: out of check, a piece leaving a horse point cannot open
+ * an attack (no enemy horse stands there), so only lines and legs can expose the general.
+ */
+const BARE = new Uint8Array(CELLS * CELLS);
 for (let k = 0; k < CELLS; k++) {
   const kr = ROW[k];
   const kc = COL[k];
@@ -602,6 +682,7 @@ for (let k = 0; k < CELLS; k++) {
     const leg = dr === 1 && dc === 1;
     const horse = (dr === 1 && dc === 2) || (dr === 2 && dc === 1);
     if (line || leg || horse) REACH[k * CELLS + i] = 1;
+    if (line || leg) BARE[k * CELLS + i] = 1;
   }
 }
 
@@ -620,7 +701,7 @@ export function legalBefore(p: number, f: number, t: number, k: number, wasCheck
   const base = k * CELLS;
   if (wasChecked) {
     if (REACH[base + f] === 0 && REACH[base + t] === 0) return 0;
-  } else if (REACH[base + f] === 0 && ROW[t] !== ROW[k] && COL[t] !== COL[k]) {
+  } else if (BARE[base + f] === 0 && ROW[t] !== ROW[k] && COL[t] !== COL[k]) {
     return 1;
   }
   return 2;
@@ -850,16 +931,25 @@ export function sr(
 ): number {
   if (depth <= 0) return qs(b, side, alpha, beta, CAPTURE_PLIES, ev, n0, last);
   const opp = 3 - side;
-  const n1 = generate(b, side, MV, n0);
-  orderByVictim(MV, n0, n1);
   const k = kingOf(b, side);
   const chk = checkedAfter(b, side, k, last);
+  // Captures come first in the order anyway, and out of check the general cannot take the
+  // other one, so there the quiet moves are generated only once no capture has cut off.
+  let top = chk ? generate(b, side, MV, n0) : generateCaptures(b, side, MV, n0);
+  orderByVictim(MV, n0, top);
+  let quiets = chk;
   let best = -Infinity;
   let any = false;
   // Legality is tested as each move comes up: sorting first and filtering later keeps the
   // same order, and moves after a cut-off are never tested.
-  for (let i = n0; i < n1; i++) {
-    const m = MV[i];
+  for (let i = n0; ;) {
+    if (i === top) {
+      if (quiets) break;
+      quiets = true;
+      top = generateQuiets(b, side, MV, top);
+      if (i === top) break;
+    }
+    const m = MV[i++];
     const f = (m >> FROM_SHIFT) & SQ_MASK;
     const t = m & SQ_MASK;
     const p = b[f];
@@ -878,7 +968,7 @@ export function sr(
     any = true;
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, n1, m & MOVE_MASK);
+    const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, top, m & MOVE_MASK);
     occMove(side, f, t, c);
     b[f] = p;
     b[t] = c;
