@@ -864,6 +864,163 @@ function qsLast(
   return any ? alpha : -MATE;
 }
 
+/** Window, evaluation and general of the last-ply scan below (it never nests). */
+let lastAlpha = 0;
+let lastBeta = 0;
+let lastEv = 0;
+let lastKing = 0;
+
+/** One capture of the last-ply scan: raises `lastAlpha`; true when the score reaches beta. */
+function lastCapture(b: Int8Array, side: number, f: number, t: number): boolean {
+  const p = b[f];
+  const c = b[t];
+  const pi = (p + 7) * CELLS;
+  const ev2 = lastEv + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+  const score = -(side === RED ? -ev2 : ev2);
+  if (score <= lastAlpha) return false;
+  const pre = legalBefore(p, f, t, lastKing, false);
+  if (pre === 0) return false;
+  if (pre === 2) {
+    b[t] = p;
+    b[f] = 0;
+    occMove(side, f, t, c);
+    const safe = safeAfter(b, side, p, lastKing);
+    occMove(side, f, t, c);
+    b[f] = p;
+    b[t] = c;
+    if (!safe) return false;
+  }
+  if (score >= lastBeta) return true;
+  lastAlpha = score;
+  return false;
+}
+
+/**
+ * `qsLast` for a side that need not escape, scoring each capture as the generator finds it:
+ * the result does not depend on the order, so the scan stops at the first legal capture that
+ * reaches beta and the rest is never generated. Same visiting order as `generateCaptures`.
+ */
+function qsLastScan(
+  b: Int8Array,
+  side: number,
+  alpha: number,
+  beta: number,
+  ev: number,
+  k: number,
+): number {
+  lastAlpha = alpha;
+  lastBeta = beta;
+  lastEv = ev;
+  lastKing = k;
+  const s = side === RED ? 1 : -1;
+  const off = (side - 1) * CELLS;
+  const base = side === RED ? 0 : 3;
+  // Enemy points: a piece none of whose targets is among them is passed over at once.
+  const e0 = OCC[3 - base];
+  const e1 = OCC[4 - base];
+  const e2 = OCC[5 - base];
+  for (let w = 0; w < 3; w++) {
+    let bits = OCC[base + w];
+    while (bits !== 0) {
+      const low = bits & -bits;
+      bits ^= low;
+      const sq = (w << 5) + 31 - Math.clz32(low);
+      const p = b[sq] * s;
+      switch (p) {
+        case 1: {
+          const mk = (off + sq) * 3;
+          if (((e0 & KT_BITS[mk]) | (e1 & KT_BITS[mk + 1]) | (e2 & KT_BITS[mk + 2])) === 0) break;
+          const d = KT.data;
+          for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
+            const q = b[d[i]];
+            if (q * s < 0 && lastCapture(b, side, sq, d[i])) return beta;
+          }
+          break;
+        }
+        case 2: {
+          const mk = (off + sq) * 3;
+          if (((e0 & AT_BITS[mk]) | (e1 & AT_BITS[mk + 1]) | (e2 & AT_BITS[mk + 2])) === 0) break;
+          const d = AT.data;
+          for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
+            const q = b[d[i]];
+            if (q * s < 0 && lastCapture(b, side, sq, d[i])) return beta;
+          }
+          break;
+        }
+        case 3: {
+          const mk = (off + sq) * 3;
+          if (((e0 & ET_BITS[mk]) | (e1 & ET_BITS[mk + 1]) | (e2 & ET_BITS[mk + 2])) === 0) break;
+          const d = ET.data;
+          for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
+            const q = b[d[i]];
+            if (q * s < 0 && b[d[i + 1]] === 0) {
+              if (lastCapture(b, side, sq, d[i])) return beta;
+            }
+          }
+          break;
+        }
+        case 4: {
+          const mk = sq * 3;
+          if (((e0 & HT_BITS[mk]) | (e1 & HT_BITS[mk + 1]) | (e2 & HT_BITS[mk + 2])) === 0) break;
+          const d = HT.data;
+          for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
+            const q = b[d[i]];
+            if (q * s < 0 && b[d[i + 1]] === 0) {
+              if (lastCapture(b, side, sq, d[i])) return beta;
+            }
+          }
+          break;
+        }
+        case 5:
+        case 6: {
+          // Up, down, left, right: the nearest piece for a rook, the one beyond it for a cannon.
+          const r = ROW[sq];
+          const c = COL[sq];
+          const j = p === 5 ? 0 : 1;
+          const ca = (r * 1024 + COL_BITS[c]) * 4 + j;
+          const ra = (c * 512 + ROW_BITS[r]) * 4 + j;
+          const up = COL_LINE[ca];
+          const down = COL_LINE[ca + 2];
+          const left = ROW_LINE[ra];
+          const right = ROW_LINE[ra + 2];
+          if (up >= 0) {
+            const t = up * 9 + c;
+            const q = b[t];
+            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
+          }
+          if (down >= 0) {
+            const t = down * 9 + c;
+            const q = b[t];
+            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
+          }
+          if (left >= 0) {
+            const t = r * 9 + left;
+            const q = b[t];
+            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
+          }
+          if (right >= 0) {
+            const t = r * 9 + right;
+            const q = b[t];
+            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
+          }
+          break;
+        }
+        case 7: {
+          const mk = (off + sq) * 3;
+          if (((e0 & PT_BITS[mk]) | (e1 & PT_BITS[mk + 1]) | (e2 & PT_BITS[mk + 2])) === 0) break;
+          const d = PT.data;
+          for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
+            const q = b[d[i]];
+            if (q * s < 0 && lastCapture(b, side, sq, d[i])) return beta;
+          }
+          break;
+        }
+      }
+    }
+  }
+  return lastAlpha;
+}
+
 export function qs(
   b: Int8Array,
   side: number,
@@ -884,6 +1041,7 @@ export function qs(
     if (stand >= beta) return beta;
     if (stand > alpha) alpha = stand;
   }
+  if (depth === 1 && alpha < beta && !escape) return qsLastScan(b, side, alpha, beta, ev, k);
   const n1 = escape ? generate(b, side, MV, n0) : generateCaptures(b, side, MV, n0);
   if (depth === 1 && alpha < beta) return qsLast(b, side, alpha, beta, ev, n0, n1, k, escape);
   orderByVictim(MV, n0, n1);
