@@ -1098,6 +1098,12 @@ export function sr(
   let quiets = chk;
   let best = -Infinity;
   let any = false;
+  // One ply above the capture search, a reply that is not in check and stands at or above its
+  // beta returns that beta at once, which scores the move exactly alpha: once best has reached
+  // alpha, such a move changes nothing and is not even made.
+  const red = side === RED;
+  const ko = depth === 1 && trusted ? kingOf(b, opp) : -1;
+  const koBase = ko * CELLS;
   // Legality is tested as each move comes up: sorting first and filtering later keeps the
   // same order, and moves after a cut-off are never tested.
   for (let i = n0; ;) {
@@ -1111,9 +1117,22 @@ export function sr(
     const f = (m >> FROM_SHIFT) & SQ_MASK;
     const t = m & SQ_MASK;
     const p = b[f];
+    const c = b[t];
+    const pi = (p + 7) * CELLS;
+    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
+    if (
+      ko >= 0 &&
+      any &&
+      best >= alpha &&
+      (red ? ev2 : -ev2) <= alpha &&
+      t !== ko &&
+      REACH[koBase + f] === 0 &&
+      REACH[koBase + t] === 0
+    ) {
+      continue;
+    }
     const pre = legalBefore(p, f, t, k, chk);
     if (pre === 0) continue;
-    const c = b[t];
     b[t] = p;
     b[f] = 0;
     occMove(side, f, t, c);
@@ -1124,8 +1143,6 @@ export function sr(
       continue;
     }
     any = true;
-    const pi = (p + 7) * CELLS;
-    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
     const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, top, m & MOVE_MASK);
     occMove(side, f, t, c);
     b[f] = p;
