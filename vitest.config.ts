@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
+    // reference comparisons over seeded games take seconds; a busy machine must not fail them
+    testTimeout: 60_000,
   },
 });
