@@ -63,28 +63,23 @@ function table(keys: number, entries: (k: number) => number[]): Table {
 
 const sideOfKey = (k: number): Side => (k < CELLS ? 1 : 2);
 
-/** Per (side, point): king steps inside the own palace. Key = (side − 1) × 90 + point. */
-const KT = table(2 * CELLS, (k) => {
-  const sq = k % CELLS;
-  const r = ROW[sq];
-  const c = COL[sq];
-  const out: number[] = [];
-  for (const [dr, dc] of KING_DELTA) {
-    if (inPalace(r + dr, c + dc, sideOfKey(k))) out.push(idx(r + dr, c + dc));
-  }
-  return out;
-});
+/** Per (side, point): the steps by `deltas` that stay inside the own palace. */
+function palaceSteps(deltas: readonly (readonly [number, number])[]) {
+  return table(2 * CELLS, (k) => {
+    const sq = k % CELLS;
+    const r = ROW[sq];
+    const c = COL[sq];
+    const out: number[] = [];
+    for (const [dr, dc] of deltas) {
+      if (inPalace(r + dr, c + dc, sideOfKey(k))) out.push(idx(r + dr, c + dc));
+    }
+    return out;
+  });
+}
 
-const AT = table(2 * CELLS, (k) => {
-  const sq = k % CELLS;
-  const r = ROW[sq];
-  const c = COL[sq];
-  const out: number[] = [];
-  for (const [dr, dc] of ADVISOR_DELTA) {
-    if (inPalace(r + dr, c + dc, sideOfKey(k))) out.push(idx(r + dr, c + dc));
-  }
-  return out;
-});
+/** King and advisor steps. Key = (side − 1) × 90 + point. */
+const KT = palaceSteps(KING_DELTA);
+const AT = palaceSteps(ADVISOR_DELTA);
 
 /** Pairs (target, eye). */
 const ET = table(2 * CELLS, (k) => {
