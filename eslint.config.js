@@ -22,6 +22,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator'],
+      // nor reach, through an import, anything that does
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(platform|shell|legal|rules|pages|services|styles|assets)(/|$)',
+              message: 'The engines are pure: they import nothing outside src/engine/.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

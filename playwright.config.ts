@@ -20,6 +20,9 @@ function findChromium(): string {
   );
 }
 
+/** Port of the throwaway preview server the tests run against. */
+const PORT = Number(process.env.E2E_PORT) || 4173;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
@@ -34,7 +37,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -47,8 +50,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

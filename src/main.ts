@@ -12,10 +12,10 @@ import './styles/lobby.css';
 import './shell/ui';
 import './legal/consent';
 import './legal/legalView';
-import './engine/storage';
+import './services/storage';
 import './engine/opponents';
-import './engine/match';
-import './engine/exit';
+import './services/match';
+import './services/exit';
 import './rules/rulesView';
 import './pages/lobby';
 

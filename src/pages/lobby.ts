@@ -6,7 +6,7 @@
 import junqiIcon from '../assets/icons/junqi.svg';
 import gomokuIcon from '../assets/icons/gomoku.svg';
 import xiangqiIcon from '../assets/icons/xiangqi.svg';
-import { getStats, getWinRate, resetStats, type GameId, type Stats } from '../engine/storage';
+import { getStats, getWinRate, resetStats, type GameId, type Stats } from '../services/storage';
 import * as legalView from '../legal/legalView';
 import { go } from '../shell/app';
 import { screens, type Screen } from '../shell/screens';

@@ -6,6 +6,7 @@ import { copyBySelection, hasAsyncWriter, writeAsync } from '../platform/clipboa
 import { clearTimer, setTimer, type TimerId } from '../platform/timers';
 import { vibrate } from '../platform/vibrate';
 import { onOrientationChange, onResize, windowWidth } from '../platform/viewport';
+import type { Bag } from './lifecycle';
 
 type Child = Node | string | number | null | undefined | false;
 
@@ -18,6 +19,8 @@ export interface ElOptions {
   attrs?: Record<string, string | number | boolean | null | undefined>;
   /** event listeners, e.g. { click: fn } */
   on?: Partial<Record<keyof HTMLElementEventMap, (ev: Event) => void>>;
+  /** when given, the `on` listeners are registered in this bag, so that clearing it unbinds them */
+  bag?: Bag;
   /** inline style properties (custom properties such as '--x' allowed) */
   style?: Record<string, string>;
 }
@@ -41,7 +44,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
     for (const [k, v] of Object.entries(opts.style)) node.style.setProperty(k, v);
   }
   if (opts.on) {
-    for (const [type, fn] of Object.entries(opts.on)) if (fn) node.addEventListener(type, fn);
+    for (const [type, fn] of Object.entries(opts.on)) {
+      if (!fn) continue;
+      if (opts.bag) opts.bag.listen(node, type, fn);
+      else node.addEventListener(type, fn);
+    }
   }
   for (const c of children) {
     if (c == null || c === false) continue;

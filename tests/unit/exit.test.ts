@@ -14,13 +14,13 @@ vi.mock('../../src/shell/ui', () => ({
     return new Promise<boolean>((resolve) => (fake.answer = resolve));
   },
 }));
-vi.mock('../../src/engine/storage', () => ({
+vi.mock('../../src/services/storage', () => ({
   recordResult: (result: string, game: string) => fake.log.push(`record ${result} ${game}`),
 }));
 
 const { confirmLeave, TITLE, CONTENT, CONFIRM_TEXT, CANCEL_TEXT } =
-  await import('../../src/engine/exit');
-type LeavePage = import('../../src/engine/exit').LeavePage;
+  await import('../../src/services/exit');
+type LeavePage = import('../../src/services/exit').LeavePage;
 
 const leave = () => fake.log.push('leave');
 const stay = () => fake.log.push('stay');

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStore, type KeyValueStore } from '../../src/platform/store';
 import { KEY as CONSENT_KEY } from '../../src/legal/consentRecord';
-import { recordResult } from '../../src/engine/storage';
+import { recordResult } from '../../src/services/storage';
 
 const calls = vi.hoisted(() => [] as string[]);
 vi.mock('../../src/shell/app', () => ({

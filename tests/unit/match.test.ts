@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { begin, cancel, MATCH_MAX, MATCH_MIN, type MatchPage } from '../../src/engine/match';
+import { begin, cancel, MATCH_MAX, MATCH_MIN, type MatchPage } from '../../src/services/match';
 import { setRandomSource } from '../../src/engine/random';
 
 /** A page record that logs every setData and every completion. */

@@ -8,7 +8,7 @@ import {
   recordResult,
   resetStats,
   statsKey,
-} from '../../src/engine/storage';
+} from '../../src/services/storage';
 
 /** An in-memory store; `refuseWrites` makes every set fail the way a full quota does. */
 function memoryStore(seed: Record<string, string> = {}) {

@@ -3,7 +3,7 @@
  * random 1.4 to 2.6 seconds, during which the board takes no input.
  */
 import { clearTimer, setTimer, type TimerId } from '../platform/timers';
-import { random } from './random';
+import { random } from '../engine/random';
 
 export const MATCH_MIN = 1400;
 export const MATCH_MAX = 2600;
