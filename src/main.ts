@@ -8,6 +8,7 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/toolkit.css';
 import './styles/lobby.css';
+import './styles/frame.css';
 
 import './shell/ui';
 import './legal/consent';
