@@ -1,27 +1,40 @@
 import { defineConfig, devices } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { findChromium } from './scripts/lib/browser';
 
-/** Debian's Chromium: from CHROMIUM_PATH, else found on PATH. No browser is ever downloaded. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
+/** Debian's Chromium, found the way `npm run test:e2e` checks for it. No browser is ever downloaded. */
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found.path) return found.path;
   throw new Error(
-    'Chromium not found. Install it with `sudo apt-get install -y chromium fonts-noto-cjk` ' +
-      'or set CHROMIUM_PATH to a Chromium executable.',
+    found.error ??
+      'Chromium not found. `npm run test:e2e` installs it where it may; else run ' +
+        '`sudo apt-get install -y chromium fonts-noto-cjk` or set CHROMIUM_PATH to a Chromium executable.',
   );
 }
 
-/** Port of the throwaway preview server the tests run against. */
-const PORT = Number(process.env.E2E_PORT) || 4173;
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The throwaway preview server the tests run against: E2E_PORT, else a port free right now, so it
+// never meets a served app. The choice goes into the environment, which the workers inherit, so
+// that they (loading this file again) use the same port.
+if (!Number(process.env.E2E_PORT)) process.env.E2E_PORT = String(await freePort());
+const PORT = Number(process.env.E2E_PORT);
+
+/**
+ * Its own build folder, so that a served app's `dist/` is never rebuilt under it; and Vite's lock
+ * (one preview server, one build per project) bypassed for this server and its build only.
+ */
+const OUT_DIR = 'node_modules/.cache/e2e-dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -39,7 +52,7 @@ export default defineConfig({
     locale: 'zh-CN',
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',
@@ -50,7 +63,9 @@ export default defineConfig({
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command:
+      `npx vite build --bypass-lock --outDir ${OUT_DIR} && ` +
+      `npx vite preview --bypass-lock --outDir ${OUT_DIR} --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,
