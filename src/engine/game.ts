@@ -33,7 +33,7 @@ import {
   type PieceType,
   type Seat,
 } from './constants';
-import { random } from './random';
+import { random, shuffleInPlace } from './random';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -280,14 +280,7 @@ export function createDeck(): DeckCard[] {
 }
 
 export function shuffle<T>(list: readonly T[]): T[] {
-  const out = list.slice();
-  for (let i = out.length - 1; i >= 1; i--) {
-    const j = Math.floor(random() * (i + 1));
-    const t = out[i];
-    out[i] = out[j];
-    out[j] = t;
-  }
-  return out;
+  return shuffleInPlace(list.slice());
 }
 
 export function createGame(options?: GameOptions | null): GameState {
@@ -305,13 +298,45 @@ export function createGame(options?: GameOptions | null): GameState {
     cells[cell] = { type: card.type, owner: card.owner, revealed: false, trail: [cell] };
   });
   const deal = Object.freeze(cells.map((p) => (p ? `${p.type}:${p.owner}` : '_')));
-  const state: GameState = {
+  const state = startState(cells, deal, firstSeat, { p1: null, p2: null }, limits);
+  settleIfStuck(state);
+  return state;
+}
+
+/**
+ * A game before its first action on a known deal (a card per cell, null for an empty one), its
+ * colour map preset when that is already known, as a replay knows it. Unlike `createGame` it
+ * draws nothing and settles nothing, and its `deal` record stays empty: the caller holds the
+ * deal it came from.
+ */
+export function gameFromDeal(
+  deal: readonly (DeckCard | null)[],
+  firstSeat: Seat,
+  colorOf: Readonly<BySeat<Color | null>>,
+): GameState {
+  const cells: (PieceRecord | null)[] = [];
+  for (let i = 0; i < TOTAL_CELLS; i++) {
+    const card = deal[i];
+    cells.push(card ? { type: card.type, owner: card.owner, revealed: false, trail: [i] } : null);
+  }
+  const map = { p1: colorOf.p1, p2: colorOf.p2 };
+  return startState(cells, null, firstSeat, map, DEFAULT_LIMITS);
+}
+
+function startState(
+  cells: (PieceRecord | null)[],
+  deal: readonly string[] | null,
+  firstSeat: Seat,
+  colorOf: BySeat<Color | null>,
+  limits: Readonly<Limits>,
+): GameState {
+  return {
     cells,
     deal,
     firstSeat,
     phase: 'assign',
     turn: firstSeat,
-    colorOf: { p1: null, p2: null },
+    colorOf,
     lastFlip: { p1: null, p2: null },
     lastReveal: { p1: null, p2: null },
     over: false,
@@ -323,8 +348,6 @@ export function createGame(options?: GameOptions | null): GameState {
     moveLog: { p1: [], p2: [] },
     lastEvent: null,
   };
-  settleIfStuck(state);
-  return state;
 }
 
 /** Copies a trail; literal arrays for the usual lengths are markedly faster than a loop. */

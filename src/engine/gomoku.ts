@@ -7,7 +7,7 @@
  * the search run on their own board with incremental bookkeeping (see `Searcher`) and must agree
  * with those definitions value for value; the unit tests hold them to a plain re-implementation.
  */
-import { random } from './random';
+import { random, shuffleInPlace } from './random';
 
 export const SIZE = 15;
 export const CELLS = SIZE * SIZE;
@@ -543,13 +543,7 @@ export function choose(state: GomokuState, level: Level | string, opt?: ChooseOp
     if (s.fives(p, other)) return { move: p, meta: { ...meta, tactic: 'block' } };
   }
 
-  const order = roots.slice();
-  for (let i = n - 1; i >= 1; i--) {
-    const j = Math.floor(random() * (i + 1));
-    const t = order[i];
-    order[i] = order[j];
-    order[j] = t;
-  }
+  const order = shuffleInPlace(roots.slice());
   meta.forced = n === 1;
 
   let alpha = -Infinity;

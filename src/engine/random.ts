@@ -16,6 +16,20 @@ export function setRandomSource(fn: Source | null): void {
   source = fn ?? Math.random;
 }
 
+/**
+ * Fisher-Yates in place, from the back: position i takes the entry at floor(random() × (i + 1)),
+ * one draw per position down to 1. Returns the same array.
+ */
+export function shuffleInPlace<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i >= 1; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const t = list[i];
+    list[i] = list[j];
+    list[j] = t;
+  }
+  return list;
+}
+
 /** A small deterministic generator (mulberry32) for tests, self-play and benchmarks. */
 export function seededSource(seed: number): Source {
   let a = seed >>> 0;

@@ -10,16 +10,21 @@
  * text, and reading is linear in its length.
  */
 import {
-  MAX_PLY,
   OPPONENT,
   PIECE_TYPES,
-  QUIET_PLY_LIMIT,
   TOTAL_CELLS,
   type Color,
   type PieceType,
   type Seat,
 } from './constants';
-import { applyAction, legalActions, type Action, type GameState } from './game';
+import {
+  applyAction,
+  gameFromDeal,
+  legalActions,
+  type Action,
+  type DeckCard,
+  type GameState,
+} from './game';
 
 export const VERSION = 'VOSK-REPLAY-2';
 /** Texts longer than this are cut into parts, one paste each. */
@@ -643,47 +648,27 @@ export function rebuild(
   colorOf: Partial<ColorMap> | null,
   first: Seat | null,
 ): ReplayState {
-  const cells: ({
-    type: string;
-    owner: string | null;
-    revealed: boolean;
-    trail: number[];
-  } | null)[] = [];
+  const cards: (DeckCard | null)[] = [];
   for (let i = 0; i < TOTAL_CELLS; i++) {
     const d: unknown = Array.isArray(deal) ? deal[i] : null;
     const e = d && typeof d === 'object' ? (d as { type?: unknown; owner?: unknown }) : null;
-    cells.push(
+    // A pasted deal may name a type or colour the engine does not know. It is kept as written:
+    // the engine refuses the line that meets it, and the check reports that line.
+    cards.push(
       e && typeof e.type === 'string' && e.type !== ''
         ? {
-            type: e.type,
-            owner: typeof e.owner === 'string' ? e.owner : null,
-            revealed: false,
-            trail: [i],
+            type: e.type as PieceType,
+            owner: (typeof e.owner === 'string' ? e.owner : null) as Color,
           }
         : null,
     );
   }
   const p1 = colorOf?.p1;
   const p2 = colorOf?.p2;
-  const state = {
-    cells,
-    deal: null,
-    firstSeat: null,
-    phase: 'assign',
-    turn: first === 'p2' ? 'p2' : 'p1',
-    colorOf: { p1: isColor(p1) ? p1 : null, p2: isColor(p2) ? p2 : null },
-    lastFlip: { p1: null, p2: null },
-    lastReveal: { p1: null, p2: null },
-    over: false,
-    winner: null,
-    endReason: null,
-    ply: 0,
-    quietPlies: 0,
-    limits: { quiet: QUIET_PLY_LIMIT, maxPly: MAX_PLY },
-    moveLog: { p1: [], p2: [] },
-    lastEvent: null,
-  };
-  return state as unknown as ReplayState;
+  return gameFromDeal(cards, first === 'p2' ? 'p2' : 'p1', {
+    p1: isColor(p1) ? p1 : null,
+    p2: isColor(p2) ? p2 : null,
+  });
 }
 
 /** A history record in the form the self-check reads. */

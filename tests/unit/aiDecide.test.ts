@@ -120,9 +120,10 @@ describe('decision', () => {
   });
 
   it.each([
+    // normal's 3 % gives 2 picks from these seeded draws; at least one must come
     ['easy', 0.45, 0.65],
-    ['normal', 0, 0.08],
-    ['unknown level', 0, 0.08],
+    ['normal', 0.005, 0.08],
+    ['unknown level', 0.005, 0.08],
   ])('%s plays a random pick at its rate', (level, lo, hi) => {
     const s = suite[3];
     countDraws(3);
@@ -146,6 +147,8 @@ describe('decision', () => {
     ['normal', [0.0299, 0.4], move(2, 1)],
     ['easy', [0.55], null],
     ['normal', [0.03], null],
+    ['unknown level', [0.0299, 0.4], move(2, 1)],
+    ['unknown level', [0.03], null],
   ] as const)('%s with draws %j picks at random: %j', (level, draws, picked) => {
     // The paizhang on 2 has three moves, listed 2→7, 2→1, 2→3.
     const s = position({ 2: 'red.paizhang', 57: 'blue.paizhang' });

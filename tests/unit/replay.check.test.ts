@@ -41,6 +41,8 @@ describe('self-check findings', () => {
     ['a move from an empty cell', ['r|m|3>4|G'], 5, '走 3>4，但 3 号格是空的'],
     ['a fight from an empty cell', ['r|c|3>4|G/F|+'], 5, '吃 3>4，但 3 号格是空的'],
     ['a piece of the other colour', ['r|m|6>7|P'], 5, '6 号格是蓝子，棋谱却由红方来走'],
+    // Both the colour and the type are wrong: the colour is reported.
+    ['the other colour and type', ['r|m|6>7|G'], 5, '6 号格是蓝子，棋谱却由红方来走'],
     ['the wrong moving piece', ['r|m|0>5|K'], 5, '0 号格是「工兵」，这一手却写「司令」'],
     ['the wrong attacker', ['r|c|0>1|K/F|+'], 5, '0 号格是「工兵」，这一手却写「司令」'],
     ['a fight on an empty cell', ['r|c|2>3|G/P|+'], 5, '记成吃 2>3，但 3 号格是空的'],
@@ -285,6 +287,12 @@ describe('parts', () => {
       `H\npart=2/3\nMOVES\n${'b'.repeat(30)}`,
       'H\npart=3/3\nMOVES\nc',
     ]);
+  });
+
+  it('closes a part only once it would run over the limit, not when it just fills it', () => {
+    // Header "H\nMOVES" counts 7, each line its length plus one: a and b fill 11 exactly.
+    const text = ['H', 'MOVES', 'a', 'b', 'c'].join('\n');
+    expect(splitParts(text, 11)).toEqual(['H\npart=1/2\nMOVES\na\nb', 'H\npart=2/2\nMOVES\nc']);
   });
 
   it('joins parts whatever their line ends, dropping part lines from the header', () => {

@@ -109,6 +109,9 @@ describe('planGomokuDelay', () => {
   it.each([
     ['mid board, tie', { moveCount: 38, gap: 0 }, 'normal', 2550],
     ['early board scale', { moveCount: 3, gap: 0 }, 'normal', 1705],
+    // (950 + 1300 + 300 × n/38), scaled by 0.75 only below 6 stones
+    ['early board scale, last early stone', { moveCount: 5, gap: 0 }, 'normal', 1717],
+    ['no early scale from 6 stones', { moveCount: 6, gap: 0 }, 'normal', 2297],
     ['gap 9 gives closeness 0.8', { moveCount: 38, gap: 9 }, 'normal', 2290],
     ['huge gap gives closeness 0', { moveCount: 38, gap: 1e7 }, 'normal', 1250],
     ['late board scale', { moveCount: 70, gap: 99999 }, 'normal', 798],
@@ -145,6 +148,8 @@ describe('planXiangqiDelay', () => {
       2173,
     ],
     ['gives check', { ply: 20, isCheck: true, pieceCount: 20 }, 'normal', 1650],
+    ['endgame scale at 10 pieces', { ply: 20, pieceCount: 10 }, 'normal', 984],
+    ['no endgame scale at 11 pieces', { ply: 20, pieceCount: 11 }, 'normal', 1200],
     ['easy clamps to min', { ply: 4, pieceCount: 32 }, 'easy', 700],
   ])('%s', (_name, meta, difficulty, want) => {
     fixed(0.5);

@@ -711,6 +711,29 @@ export function safeAfter(b: Int8Array, side: number, p: number, k: number): boo
   return !attacked(b, k, 3 - side);
 }
 
+/**
+ * Makes the move of piece `p` from `f` to `t` (taking `c`), probes it with `safeAfter` and takes
+ * it back: board and occupancy end as they were.
+ */
+export function probeSafe(
+  b: Int8Array,
+  side: number,
+  p: number,
+  f: number,
+  t: number,
+  c: number,
+  k: number,
+): boolean {
+  b[t] = p;
+  b[f] = 0;
+  occMove(side, f, t, c);
+  const safe = safeAfter(b, side, p, k);
+  occMove(side, f, t, c);
+  b[f] = p;
+  b[t] = c;
+  return safe;
+}
+
 /** Whether the move just made on `b` leaves `side`'s general safe (see `legalBefore`). */
 export function leavesSafe(
   b: Int8Array,
@@ -842,16 +865,7 @@ function qsLast(
     if (any && score <= alpha) continue;
     const pre = legalBefore(p, f, t, k, escape);
     if (pre === 0) continue;
-    if (pre === 2) {
-      b[t] = p;
-      b[f] = 0;
-      occMove(side, f, t, c);
-      const safe = safeAfter(b, side, p, k);
-      occMove(side, f, t, c);
-      b[f] = p;
-      b[t] = c;
-      if (!safe) continue;
-    }
+    if (pre === 2 && !probeSafe(b, side, p, f, t, c, k)) continue;
     any = true;
     if (score >= beta) return beta;
     if (score > alpha) alpha = score;
@@ -875,16 +889,7 @@ function lastCapture(b: Int8Array, side: number, f: number, t: number): boolean 
   if (score <= lastAlpha) return false;
   const pre = legalBefore(p, f, t, lastKing, false);
   if (pre === 0) return false;
-  if (pre === 2) {
-    b[t] = p;
-    b[f] = 0;
-    occMove(side, f, t, c);
-    const safe = safeAfter(b, side, p, lastKing);
-    occMove(side, f, t, c);
-    b[f] = p;
-    b[t] = c;
-    if (!safe) return false;
-  }
+  if (pre === 2 && !probeSafe(b, side, p, f, t, c, lastKing)) return false;
   if (score >= lastBeta) return true;
   lastAlpha = score;
   return false;

@@ -4,7 +4,7 @@
  * against repeating positions. The search makes and undoes moves on one Int8Array, keeps the
  * evaluation incrementally and packs moves into one shared buffer, so it allocates nothing.
  */
-import { random } from '../random';
+import { random, shuffleInPlace } from '../random';
 import { CELLS, OPPONENT, RED, type Board, type Move, type Side } from './board';
 import { CAPTURE_PLIES, MATE, PSQ, loadOcc, qs, reserve, setTrusted, sr, worth } from './core';
 import { PST, VALUE } from './values';
@@ -102,12 +102,7 @@ export function choose(state: XiangqiState, level?: string): XiangqiDecision {
     return { move, meta };
   }
 
-  for (let i = n - 1; i >= 1; i--) {
-    const j = Math.floor(random() * (i + 1));
-    const tmp = moves[i];
-    moves[i] = moves[j];
-    moves[j] = tmp;
-  }
+  shuffleInPlace(moves);
 
   const depth = depthOf(easy);
   reserve(depth + CAPTURE_PLIES);

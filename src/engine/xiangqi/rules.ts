@@ -23,10 +23,10 @@ import {
   facing,
   generate,
   kingOf,
-  leavesSafe,
+  legalBefore,
   loadOcc,
-  occMove,
   perftCore,
+  probeSafe,
 } from './core';
 
 export const REPEAT_LIMIT = 3;
@@ -94,14 +94,8 @@ function legalPacked(b: Int8Array, owner: Side): number {
     const f = (m >> FROM_SHIFT) & SQ_MASK;
     const t = m & SQ_MASK;
     const p = b[f];
-    const c = b[t];
-    b[t] = p;
-    b[f] = 0;
-    occMove(owner, f, t, c);
-    if (leavesSafe(b, owner, p, f, t, k, chk)) moveBuf[kept++] = m;
-    occMove(owner, f, t, c);
-    b[f] = p;
-    b[t] = c;
+    const pre = legalBefore(p, f, t, k, chk);
+    if (pre === 1 || (pre === 2 && probeSafe(b, owner, p, f, t, b[t], k))) moveBuf[kept++] = m;
   }
   return kept;
 }
