@@ -72,31 +72,45 @@ function emptyStats(): Stats {
   return { ...EMPTY_STATS };
 }
 
+/**
+ * Whether `v` is a count some run of games could have produced: a whole number from 0 up to the
+ * largest integer a double holds exactly. Anything else (negative, fractional, huge, infinite)
+ * is damage and must not reach the cards, the win rate or the sums the lobby clears by.
+ */
+function isCount(v: unknown): v is number {
+  return Number.isSafeInteger(v) && (v as number) >= 0;
+}
+
+/** One more, saturating at the largest exact count so that a record never turns damaged. */
+function bump(n: number): number {
+  return n < Number.MAX_SAFE_INTEGER ? n + 1 : n;
+}
+
 export function getStats(game?: string | null): Stats {
   const raw = readRaw(statsKey(game));
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return emptyStats();
   const stored = raw as Record<string, unknown>;
-  if (typeof stored.win !== 'number') return emptyStats();
+  if (!isCount(stored.win)) return emptyStats();
   const out: Stats = { ...emptyStats(), ...stored } as Stats;
-  // A counter damaged into text would otherwise turn "+ 1" into string concatenation.
-  for (const k of COUNTERS) if (typeof out[k] !== 'number') out[k] = 0;
+  // A damaged counter beside a sound `win` counts as none of that kind.
+  for (const k of COUNTERS) if (!isCount(out[k])) out[k] = 0;
   return out;
 }
 
 export function recordResult(result: GameResult | string, game?: string | null): Stats {
   const s = getStats(game);
   if (result === 'win') {
-    s.win += 1;
-    s.streak += 1;
+    s.win = bump(s.win);
+    s.streak = bump(s.streak);
     if (s.streak > s.bestStreak) s.bestStreak = s.streak;
   } else if (result === 'lose') {
-    s.lose += 1;
+    s.lose = bump(s.lose);
     s.streak = 0;
   } else {
     // a draw neither breaks nor extends a run of wins
-    s.draw += 1;
+    s.draw = bump(s.draw);
   }
-  s.total = s.win + s.lose + s.draw;
+  s.total = Math.min(s.win + s.lose + s.draw, Number.MAX_SAFE_INTEGER);
   writeRaw(statsKey(game), s);
   return s;
 }
@@ -109,8 +123,10 @@ export function resetStats(game?: string | null): Stats {
 /** Whole percentage of games won, halves rounded up; counts the three results, not `total`. */
 export function getWinRate(stats?: Partial<Stats> | null): number {
   const s = stats ?? getStats('junqi');
-  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  const played = num(s.win) + num(s.lose) + num(s.draw);
+  const num = (v: unknown): number => (isCount(v) ? v : 0);
+  const win = num(s.win);
+  const played = win + num(s.lose) + num(s.draw);
   if (played === 0) return 0;
-  return Math.floor((num(s.win) * 100) / played + 0.5);
+  // beyond exact integers the division may land a hair above 100
+  return Math.min(100, Math.floor((win * 100) / played + 0.5));
 }

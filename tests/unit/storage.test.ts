@@ -121,6 +121,12 @@ describe('stored values of the wrong shape', () => {
     ['an array', '[1,2]'],
     ['win as text', '{"win":"3","lose":2}'],
     ['no win', '{"lose":4}'],
+    // counts no play can produce
+    ['win negative', '{"win":-5,"lose":-3,"draw":-1}'],
+    ['win fractional', '{"win":1.5,"bestStreak":2.7}'],
+    ['win huge', '{"win":1e308,"lose":1e308}'],
+    ['win overflowing to Infinity', '{"win":1e400}'],
+    ['win beyond exact integers', `{"win":${Number.MAX_SAFE_INTEGER + 1}}`],
   ])('%s reads as the empty record', (_name, text) => {
     mem.data.set(STATS_KEY, text);
     expect(getStats()).toEqual({ win: 0, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 });
@@ -142,6 +148,27 @@ describe('stored values of the wrong shape', () => {
   it('a damaged counter beside a valid win reads as zero, so arithmetic stays numeric', () => {
     mem.data.set(STATS_KEY, '{"win":1,"lose":"3"}');
     expect(recordResult('lose')).toMatchObject({ win: 1, lose: 1, total: 2 });
+  });
+
+  it('any other counter that no play can produce reads as zero', () => {
+    const bad = [-1, 2.7, 1e308, Number.MAX_SAFE_INTEGER + 1];
+    for (const v of bad) {
+      mem.data.set(
+        STATS_KEY,
+        JSON.stringify({ win: 4, lose: v, draw: v, total: v, streak: v, bestStreak: v }),
+      );
+      expect(getStats()).toEqual({ win: 4, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 });
+    }
+    mem.data.set(STATS_KEY, `{"win":${Number.MAX_SAFE_INTEGER},"lose":1e400}`);
+    expect(getStats()).toMatchObject({ win: Number.MAX_SAFE_INTEGER, lose: 0 });
+  });
+
+  it('the largest count stays sound when another result is recorded', () => {
+    const max = Number.MAX_SAFE_INTEGER;
+    mem.data.set(STATS_KEY, JSON.stringify({ win: max, lose: max, streak: max, bestStreak: max }));
+    recordResult('win');
+    recordResult('lose');
+    expect(getStats()).toMatchObject({ win: max, lose: max, total: max, bestStreak: max });
   });
 
   it('the damaged value stays until the next result overwrites it', () => {
@@ -214,6 +241,12 @@ describe('getWinRate', () => {
     [{ win: 0, lose: 0, draw: 0 }, 0],
     [{ win: 3, lose: 0, draw: 0, total: 0 }, 100],
     [{ win: 1, lose: 0, draw: 0, total: 50 }, 100],
+    // damaged counts handed in directly count as none
+    [{ win: 1e308, lose: 1e308, draw: 0 }, 0],
+    [{ win: -5, lose: -3, draw: -1 }, 0],
+    [{ win: 3, lose: -3, draw: 0.5 }, 100],
+    [{ win: Number.MAX_SAFE_INTEGER, lose: 0, draw: 0 }, 100],
+    [{ win: Number.MAX_SAFE_INTEGER, lose: Number.MAX_SAFE_INTEGER, draw: 1 }, 50],
   ])('%j gives %i', (stats, rate) => {
     expect(getWinRate(stats)).toBe(rate);
   });
