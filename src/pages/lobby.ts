@@ -65,6 +65,7 @@ export const TEXT = {
   clearConfirm: '清空',
   clearCancel: '算了',
   cleared: '战绩已清空',
+  clearFailed: '清空失败，请稍后再试',
   win: (n: number) => `${n} 胜`,
   lose: (n: number) => `${n} 负`,
   draw: (n: number) => `${n} 和`,
@@ -207,9 +208,12 @@ function played(stats: Stats): number {
   return Math.max(n(stats.total), n(stats.win) + n(stats.lose) + n(stats.draw));
 }
 
+function playedOverall(): number {
+  return GAMES.reduce((n, g) => n + played(getStats(g.id)), 0);
+}
+
 async function clearStats(): Promise<void> {
-  const sum = GAMES.reduce((n, g) => n + played(getStats(g.id)), 0);
-  if (sum === 0) {
+  if (playedOverall() === 0) {
     toast(TEXT.nothingToClear);
     return;
   }
@@ -222,8 +226,9 @@ async function clearStats(): Promise<void> {
   });
   if (!ok) return;
   for (const g of GAMES) resetStats(g.id);
+  // The store's removal reports nothing; reading back tells whether the records really went.
   render();
-  toast(TEXT.cleared);
+  toast(playedOverall() === 0 ? TEXT.cleared : TEXT.clearFailed);
 }
 
 function onClick(ev: Event): void {

@@ -156,6 +156,38 @@ test.describe('a store that fails', () => {
     });
   }
 
+  test('a clear the store refuses says so and shows what is still stored', async ({ page }) => {
+    await agreed(page, {
+      [JUNQI]: record({ win: 2, lose: 1, total: 3, streak: 1, bestStreak: 1 }),
+      [XIANGQI]: record({ draw: 1, total: 1 }),
+    });
+    await page.addInitScript(() => {
+      Storage.prototype.removeItem = () => {
+        throw new DOMException('blocked', 'SecurityError');
+      };
+    });
+    await page.goto('/');
+    await page.locator('[data-act="clear"]').click();
+    await page.locator('[data-dialog] [data-act="confirm"]').click();
+    await expect(page.locator('.toast')).toHaveText('清空失败，请稍后再试');
+    await expect(stats(page, 'junqi')).toHaveText([
+      '2 胜',
+      '1 负',
+      '0 和',
+      '胜率 67%',
+      '最高连胜 1',
+    ]);
+    await expect(stats(page, 'xiangqi')).toHaveText(['0 胜', '0 负', '1 和', '胜率 0%']);
+    await page.reload();
+    await expect(stats(page, 'junqi')).toHaveText([
+      '2 胜',
+      '1 负',
+      '0 和',
+      '胜率 67%',
+      '最高连胜 1',
+    ]);
+  });
+
   test('damaged stored values read as empty records', async ({ page }) => {
     await agreed(page, {
       [JUNQI]: '{not json',
