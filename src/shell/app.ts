@@ -138,12 +138,38 @@ interface Bridge {
   [member: string]: unknown;
 }
 
+/** Sets `target[key]`; false, never a throw, when the target refuses or ignores it. */
+function tryPut(target: object, key: string, value: unknown): boolean {
+  try {
+    return Reflect.set(target, key, value) && (target as Record<string, unknown>)[key] === value;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Publishes `onBack` on `window.dalvenir`. The wrapper's object may be anything: one that cannot
+ * take members (frozen, sealed, a refusing proxy) is replaced by an object that inherits all of
+ * its members, a primitive by a fresh object; where `window.dalvenir` can be neither changed nor
+ * replaced, the app runs without the hook. Nothing here may stop start-up.
+ */
+function publishBackHook(): void {
+  let bridge: unknown;
+  try {
+    bridge = (window as unknown as Record<string, unknown>).dalvenir;
+  } catch {
+    // a throwing getter: treat as no bridge, then try to put one in its place
+  }
+  const isObject = bridge !== null && (typeof bridge === 'object' || typeof bridge === 'function');
+  if (isObject && tryPut(bridge as object, 'onBack', onBack)) return;
+  const fresh: Bridge = isObject ? (Object.create(bridge as object) as Bridge) : {};
+  Object.defineProperty(fresh, 'onBack', { value: onBack, enumerable: true });
+  tryPut(window, 'dalvenir', fresh);
+}
+
 function installBridge(): void {
   if (typeof window === 'undefined') return;
-  const w = window as unknown as { dalvenir?: Bridge };
-  const bridge: Bridge = w.dalvenir && typeof w.dalvenir === 'object' ? w.dalvenir : {};
-  bridge.onBack = onBack;
-  w.dalvenir = bridge;
+  publishBackHook();
   window.addEventListener('keydown', (ev) => {
     // a held key repeats; one press is one back step
     if (ev.key === 'Escape' && !ev.repeat && !ev.defaultPrevented) onBack();
