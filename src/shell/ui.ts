@@ -3,7 +3,7 @@
  * and three small view-building helpers.
  */
 import { copyBySelection, hasAsyncWriter, writeAsync } from '../platform/clipboard';
-import { clearTimer, setTimer, type TimerId } from '../platform/timers';
+import { clearTimer, now, setTimer, type TimerId } from '../platform/timers';
 import { vibrate } from '../platform/vibrate';
 import { onOrientationChange, onResize, windowWidth } from '../platform/viewport';
 import type { Bag } from './lifecycle';
@@ -139,6 +139,12 @@ export function toast(msg: string, ms?: number): void {
 // ---------------------------------------------------------------------------------------------
 // Confirmation dialog
 
+/**
+ * A press on the backdrop this soon after a dialog appears is the second tap of a double tap on
+ * whatever opened it (phones allow about 300 ms between the two), not a wish to dismiss.
+ */
+export const DIALOG_ARM_MS = 400;
+
 export interface ConfirmOptions {
   title?: string;
   content?: string;
@@ -152,7 +158,7 @@ export interface ConfirmOptions {
 
 /**
  * A modal yes/no dialog. Answers true on the confirm button, false on the cancel button or a
- * backdrop tap (when dismissible). It never closes by itself; the back key cancels it through
+ * backdrop tap (when dismissible; see `DIALOG_ARM_MS`). It never closes by itself; the back key cancels it through
  * `dismissFirstDialog`.
  */
 export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
@@ -190,8 +196,18 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       el('div', { cls: 'dialog-actions' }, [cancelBtn, confirmBtn]),
     ]);
     const backdrop = el('div', { cls: 'dialog-backdrop', attrs: { 'data-dialog': '' } }, [box]);
+    // A tap dismisses only when its press began on the backdrop itself, once the dialog is up:
+    // a press that began inside the box (or before the dialog) and slid out, or the late second
+    // tap of a double tap, reaches the backdrop as a click too.
+    const shownAt = now();
+    let pressedHere = false;
+    backdrop.addEventListener('pointerdown', (ev) => {
+      pressedHere = ev.target === backdrop && now() - shownAt >= DIALOG_ARM_MS;
+    });
     backdrop.addEventListener('click', (ev) => {
-      if (ev.target === backdrop && dismissible) finish(false);
+      const pressed = pressedHere;
+      pressedHere = false;
+      if (ev.target === backdrop && pressed && dismissible) finish(false);
     });
     document.body.appendChild(backdrop);
   });

@@ -108,6 +108,26 @@ test('清空战绩 with records asks, and on 清空 removes all three records', 
   expect(await stored(page, [CONSENT_KEY])).not.toEqual([null]);
 });
 
+test('a double tap on 清空战绩 leaves its question open; a later backdrop tap closes it', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-01-01T08:00:00') });
+  await agreed(page, { [JUNQI]: record({ win: 1, total: 1, streak: 1, bestStreak: 1 }) });
+  await page.goto('/');
+  await page.clock.pauseAt(new Date('2026-01-01T08:01:00'));
+  const box = (await page.locator('[data-act="clear"]').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await expect(page.locator('[data-dialog]')).toBeVisible();
+  await page.clock.runFor(120);
+  await page.touchscreen.tap(x, y);
+  await expect(page.locator('[data-dialog]')).toBeVisible();
+  await page.clock.runFor(1000);
+  await page.touchscreen.tap(x, y);
+  await expect(page.locator('[data-dialog]')).toHaveCount(0);
+  expect(await stored(page, [JUNQI])).not.toEqual([null]);
+});
+
 test('the back key in the lobby answers exit, after closing an open reader', async ({ page }) => {
   await agreed(page);
   await page.goto('/');

@@ -5,6 +5,7 @@ import {
   $$,
   confirm,
   copy,
+  DIALOG_ARM_MS,
   dismissFirstDialog,
   haptic,
   layoutWidth,
@@ -91,7 +92,17 @@ describe('toast', () => {
 });
 
 describe('confirm', () => {
-  afterEach(() => document.querySelectorAll('[data-dialog]').forEach((n) => n.remove()));
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    document.querySelectorAll('[data-dialog]').forEach((n) => n.remove());
+    vi.useRealTimers();
+  });
+
+  /** A tap as a finger makes it: the press lands on `down`, the click on `up`'s common target. */
+  const tap = (down: Element, up: Element = down) => {
+    down.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    up.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  };
 
   const btn = (act: string, root: ParentNode = document) =>
     $<HTMLButtonElement>(`[data-act="${act}"]`, root)!;
@@ -123,15 +134,33 @@ describe('confirm', () => {
 
   it('a backdrop tap cancels; a tap inside the box does nothing', async () => {
     const p = confirm({ content: 'body' });
-    $('.dialog-body')!.click();
+    vi.advanceTimersByTime(DIALOG_ARM_MS);
+    tap($('.dialog-body')!);
     expect($('[data-dialog]')).not.toBeNull();
-    $('[data-dialog]')!.click();
+    tap($('[data-dialog]')!);
     await expect(p).resolves.toBe(false);
+  });
+
+  it('a backdrop click whose press did not begin there, once up, leaves the dialog open', () => {
+    void confirm({ content: 'body' });
+    const backdrop = $('[data-dialog]')!;
+    // the second tap of the double tap that opened it
+    vi.advanceTimersByTime(DIALOG_ARM_MS - 100);
+    tap(backdrop);
+    // a press inside the box that slid out onto the backdrop
+    vi.advanceTimersByTime(1000);
+    tap($('.dialog-body')!, backdrop);
+    // a click with no press at all on the backdrop (the press began before the dialog)
+    backdrop.click();
+    expect($('[data-dialog]')).toBe(backdrop);
+    tap(backdrop);
+    expect($('[data-dialog]')).toBeNull();
   });
 
   it('when not dismissible, a backdrop tap leaves it open but the back key still cancels it', async () => {
     const p = confirm({ dismissible: false });
-    $('[data-dialog]')!.click();
+    vi.advanceTimersByTime(DIALOG_ARM_MS);
+    tap($('[data-dialog]')!);
     expect($('[data-dialog]')).not.toBeNull();
     expect(dismissFirstDialog()).toBe(true);
     await expect(p).resolves.toBe(false);
