@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
@@ -70,9 +71,56 @@ function devWithoutCsp(): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest and a service worker that precaches every file of the build,
+ * so that after one visit the app starts without a network. The page registers the worker itself
+ * (src/platform/offline.ts). A new build's worker takes over as soon as it has cached the new
+ * files and drops the old ones; the page already open keeps the code it runs, and the next start
+ * reads the new build whole.
+ */
+function offline(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    // the icons are in the glob below already
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Dalvenir',
+      short_name: 'Dalvenir',
+      description: '棋友对弈 · 随时开局',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      // --c-bg of src/styles/tokens.css
+      theme_color: '#f4efe6',
+      background_color: '#f4efe6',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png}'],
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      // the static pages are documents of their own, never the app
+      navigateFallbackDenylist: [/\/legal\//],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [legalPages(), devWithoutCsp()],
+  plugins: [legalPages(), devWithoutCsp(), offline()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -30,5 +30,7 @@ import.meta.glob(
 );
 
 import { boot } from './shell/app';
+import { registerOffline } from './platform/offline';
 
+registerOffline();
 void boot();

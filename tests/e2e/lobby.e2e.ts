@@ -233,10 +233,20 @@ test('a stored record without its total can still be cleared', async ({ page }) 
   expect(await stored(page, [GOMOKU])).toEqual([null]);
 });
 
-test('only same-origin requests while loading, and none afterwards', async ({ page, baseURL }) => {
+test('only same-origin requests while loading, and none afterwards', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const requests: { url: string; afterLoad: boolean }[] = [];
   let loaded = false;
   page.on('request', (r) => requests.push({ url: r.url(), afterLoad: loaded }));
+  // The offline worker fetches the build's own files once, into its cache: these are its
+  // requests, not the page's (the page's own, even when the worker answers them, land above).
+  const workerRequests: string[] = [];
+  context.on('request', (r) => {
+    if (r.serviceWorker()) workerRequests.push(r.url());
+  });
   await agreed(page, { [JUNQI]: record({ win: 1, total: 1, streak: 1, bestStreak: 1 }) });
   await page.goto('/', { waitUntil: 'load' });
   await expect(page.locator('.lobby')).toBeVisible();
@@ -252,11 +262,17 @@ test('only same-origin requests while loading, and none afterwards', async ({ pa
   await expect(page.locator('.toast')).toHaveText('战绩已清空');
   await page.locator('[data-act="start"]').click();
   await page.waitForTimeout(300);
+  // by now the worker is active, its own fetches done
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   expect(requests.filter((r) => r.afterLoad)).toEqual([]);
   const origin = new URL(baseURL!).origin;
   expect(requests.filter((r) => !r.url.startsWith(origin) && !r.url.startsWith('data:'))).toEqual(
     [],
   );
+  expect(workerRequests).toContain(`${origin}/index.html`);
+  expect(workerRequests.filter((u) => !u.startsWith(`${origin}/`))).toEqual([]);
 });
 
 test('a content security policy blocks inline script', async ({ page, allowConsole }) => {
