@@ -233,7 +233,7 @@ test('a stored record without its total can still be cleared', async ({ page }) 
   expect(await stored(page, [GOMOKU])).toEqual([null]);
 });
 
-test('only same-origin requests while loading, and none afterwards', async ({
+test('only same-origin requests while loading, and none in the whole visit afterwards', async ({
   page,
   context,
   baseURL,
@@ -247,21 +247,33 @@ test('only same-origin requests while loading, and none afterwards', async ({
   context.on('request', (r) => {
     if (r.serviceWorker()) workerRequests.push(r.url());
   });
-  await agreed(page, { [JUNQI]: record({ win: 1, total: 1, streak: 1, bestStreak: 1 }) });
+  // a first visit: the consent card comes first, the lobby's history entry after it
   await page.goto('/', { waitUntil: 'load' });
-  await expect(page.locator('.lobby')).toBeVisible();
+  await expect(page.locator('[data-act="agree"]')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   loaded = true;
+  await page.locator('[data-act="privacy"]').click();
+  await expect(page.getByText('— 以上 —')).toBeAttached();
+  await backKey(page);
+  await expect(page.getByText('— 以上 —')).toHaveCount(0);
+  await page.locator('[data-act="agree"]').click();
+  await expect(page).toHaveURL(/#lobby$/);
   // use everything the lobby offers
   await card(page, 'xiangqi').click();
   await page.locator('[data-act="terms"]').click();
   await expect(page.getByText('— 以上 —')).toBeAttached();
   await backKey(page);
+  await expect(page.getByText('— 以上 —')).toHaveCount(0);
   await page.locator('[data-act="clear"]').click();
-  await page.locator('[data-dialog] [data-act="confirm"]').click();
-  await expect(page.locator('.toast')).toHaveText('战绩已清空');
+  await expect(page.locator('.toast')).toHaveText('还没有战绩可以清空');
   await page.locator('[data-act="start"]').click();
-  await page.waitForTimeout(300);
+  if (!page.url().endsWith('#lobby')) {
+    // a game opened on a history entry of its own: step back to the lobby and forward again
+    await page.goBack();
+    await expect(page.locator('[data-act="start"]')).toBeVisible();
+    await page.goForward();
+  }
+  await page.waitForTimeout(500);
   // by now the worker is active, its own fetches done
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
