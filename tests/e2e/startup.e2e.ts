@@ -77,3 +77,12 @@ test('a frozen bridge keeps serving its store; the back-key hook is published be
   });
   expect(seen).toEqual({ keys: ['pesk_consent_v1'], local: [], back: 'exit' });
 });
+
+test('a first visit reports its first contentful paint with the consent card', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-act="agree"]')).toBeVisible();
+  // the browser records paint entries asynchronously; give it a few frames
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((e) => e.name)))
+    .toContain('first-contentful-paint');
+});
