@@ -4,6 +4,7 @@
  * up (the app is asked to close where the platform allows) and offers a change of mind.
  */
 import '../styles/consent.css';
+import { holdFocus, labelBy } from '../shell/focus';
 import { el } from '../shell/ui';
 import { nextFrame } from '../platform/timers';
 import { exitApp } from '../platform/store';
@@ -54,11 +55,20 @@ function link(text: string, act: string, doc: string): HTMLElement {
   });
 }
 
-function layerOf(card: HTMLElement, kind: string): HTMLElement {
+/** Puts `card` up in its layer; `take` removes the layer again and gives focus back. */
+function layerOf(card: HTMLElement, kind: string): { take: () => void } {
   const root = el('div', { cls: 'consent-layer', attrs: { 'data-consent': kind } }, [card]);
+  const title = card.querySelector<HTMLElement>('.consent-title');
+  if (title) labelBy(card, title);
   document.body.append(root);
+  const release = holdFocus(card);
   nextFrame(() => root.classList.add('in'));
-  return root;
+  return {
+    take: () => {
+      root.remove();
+      release();
+    },
+  };
 }
 
 function showStopped(resolve: (v: boolean) => void): void {
@@ -70,12 +80,12 @@ function showStopped(resolve: (v: boolean) => void): void {
       button(TEXT.reread, 'reread', false, () => openLegal('privacy')),
       button(TEXT.reagree, 'reagree', true, () => {
         writeDecision(true);
-        root.remove();
+        layer.take();
         resolve(true);
       }),
     ]),
   ]);
-  const root = layerOf(card, 'stopped');
+  const layer = layerOf(card, 'stopped');
   // Where the platform can close the app it does; in a browser the card simply stays.
   void exitApp();
 }
@@ -104,17 +114,17 @@ function showCard(resolve: (v: boolean) => void): void {
     el('div', { cls: 'consent-actions' }, [
       button(TEXT.refuse, 'refuse', false, () => {
         writeDecision(false);
-        root.remove();
+        layer.take();
         showStopped(resolve);
       }),
       button(TEXT.agree, 'agree', true, () => {
         writeDecision(true);
-        root.remove();
+        layer.take();
         resolve(true);
       }),
     ]),
   ]);
-  const root = layerOf(card, 'ask');
+  const layer = layerOf(card, 'ask');
   // Taps outside the card do nothing: there is no way past it without a choice.
 }
 

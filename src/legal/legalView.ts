@@ -2,6 +2,7 @@
  * Full-screen reader for the privacy policy and the user agreement, laid over everything else.
  */
 import '../styles/reader.css';
+import { holdFocus, labelBy } from '../shell/focus';
 import { el } from '../shell/ui';
 import { readerBar } from '../shell/readerBar';
 import { nextFrame, setTimer } from '../platform/timers';
@@ -23,6 +24,7 @@ export const CLOSE_MS = 200;
 
 let layer: HTMLElement | null = null;
 let onClosed: (() => void) | null = null;
+let release: (() => void) | null = null;
 
 function paragraph(text: string): HTMLElement {
   const p = el('p', { cls: 'reader-p' });
@@ -60,7 +62,8 @@ function section(s: LegalSection): HTMLElement {
 }
 
 function build(key: 'privacy' | 'terms'): { root: HTMLElement; body: HTMLElement } {
-  const body = el('div', { cls: 'reader-body' }, [
+  // focusable, so that the keys can scroll it
+  const body = el('div', { cls: 'reader-body', attrs: { tabindex: 0 } }, [
     el('header', { cls: 'reader-head' }, [
       el('div', { cls: 'reader-name', text: META.fullName }),
       el('div', { cls: 'reader-meta', text: versionLine() }),
@@ -76,6 +79,8 @@ function build(key: 'privacy' | 'terms'): { root: HTMLElement; body: HTMLElement
     },
     [readerBar(DOC_TITLE[key], close), body],
   );
+  const title = root.querySelector<HTMLElement>('.reader-title');
+  if (title) labelBy(root, title);
   return { root, body };
 }
 
@@ -89,6 +94,7 @@ export function open(key?: string | null, done?: () => void): void {
   layer = root;
   onClosed = done ?? null;
   document.body.append(root);
+  release = holdFocus(root);
   body.scrollTop = 0;
   nextFrame(() => root.classList.add('in'));
 }
@@ -99,6 +105,8 @@ export function close(): void {
   layer = null;
   const done = onClosed;
   onClosed = null;
+  release?.();
+  release = null;
   root.classList.remove('in');
   setTimer(() => {
     root.remove();

@@ -188,10 +188,22 @@ function bindHover(area: HTMLElement): void {
   btn.addEventListener('touchcancel', release);
 }
 
+/** A selector for the control that has focus inside `area`, so a new drawing can focus it again. */
+function focusedControl(area: HTMLElement): string | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !area.contains(active) || !active.dataset.act)
+    return null;
+  const game = active.dataset.game ? `[data-game="${active.dataset.game}"]` : '';
+  return `[data-act="${active.dataset.act}"]${game}`;
+}
+
 function render(): void {
   if (!host) return;
+  // Every drawing replaces the controls; a keyboard user stays on the one they were on.
+  const focused = focusedControl(host);
   host.replaceChildren(view());
   bindHover(host);
+  if (focused) host.querySelector<HTMLElement>(focused)?.focus();
 }
 
 function start(): void {

@@ -2,6 +2,7 @@
  * Full-screen reader for the rule books, with a tab per game. Book text is shown as plain text.
  */
 import '../styles/reader.css';
+import { holdFocus, labelBy } from '../shell/focus';
 import { el, haptic } from '../shell/ui';
 import { readerBar } from '../shell/readerBar';
 import { nextFrame, setTimer } from '../platform/timers';
@@ -15,6 +16,7 @@ interface View {
   body: HTMLElement;
   tabs: Map<BookKey, HTMLElement>;
   book: BookKey;
+  release: () => void;
 }
 
 let view: View | null = null;
@@ -118,7 +120,8 @@ export function open(key?: string | null): void {
       }),
     );
   }
-  const body = el('div', { cls: 'reader-body rules-body' });
+  // focusable, so that the keys can scroll it
+  const body = el('div', { cls: 'reader-body rules-body', attrs: { tabindex: 0 } });
   const root = el(
     'div',
     { cls: 'reader reader-rules', attrs: { role: 'dialog', 'aria-modal': 'true' } },
@@ -128,16 +131,19 @@ export function open(key?: string | null): void {
       body,
     ],
   );
-  view = { root, body, tabs, book: 'junqi' };
+  const title = root.querySelector<HTMLElement>('.reader-title');
+  if (title) labelBy(root, title);
   document.body.append(root);
+  view = { root, body, tabs, book: 'junqi', release: holdFocus(root) };
   show(view, isBookKey(key) ? key : 'junqi');
   nextFrame(() => root.classList.add('in'));
 }
 
 export function close(): void {
   if (!view) return;
-  const { root } = view;
+  const { root, release } = view;
   view = null;
+  release();
   root.classList.remove('in');
   setTimer(() => root.remove(), CLOSE_MS);
 }

@@ -6,6 +6,7 @@ import { copyBySelection, hasAsyncWriter, writeAsync } from '../platform/clipboa
 import { clearTimer, now, setTimer, type TimerId } from '../platform/timers';
 import { vibrate } from '../platform/vibrate';
 import { onOrientationChange, onResize, windowWidth } from '../platform/viewport';
+import { holdFocus, labelBy } from './focus';
 import type { Bag } from './lifecycle';
 
 type Child = Node | string | number | null | undefined | false;
@@ -120,7 +121,10 @@ let toastTimer: TimerId | null = null;
 /** Shows `msg` near the bottom for `ms` milliseconds (1600 when absent or 0); replaces any toast. */
 export function toast(msg: string, ms?: number): void {
   if (!toastEl) {
-    toastEl = el('div', { cls: 'toast', attrs: { role: 'status', 'aria-live': 'polite' } });
+    toastEl = el('div', {
+      cls: 'toast',
+      attrs: { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' },
+    });
     document.body.appendChild(toastEl);
   }
   const node = toastEl;
@@ -176,6 +180,7 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       if (done) return;
       done = true;
       backdrop.remove();
+      release();
       resolve(answer);
     };
     const cancelBtn = el('button', {
@@ -190,8 +195,9 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       attrs: { type: 'button', 'data-act': 'confirm' },
       on: { click: () => finish(true) },
     });
+    const heading = el('div', { cls: 'dialog-title', text: title });
     const box = el('div', { cls: 'dialog', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
-      el('div', { cls: 'dialog-title', text: title }),
+      heading,
       content ? el('div', { cls: 'dialog-body', text: content }) : null,
       el('div', { cls: 'dialog-actions' }, [cancelBtn, confirmBtn]),
     ]);
@@ -209,7 +215,9 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       pressedHere = false;
       if (ev.target === backdrop && pressed && dismissible) finish(false);
     });
+    labelBy(box, heading);
     document.body.appendChild(backdrop);
+    const release = holdFocus(box);
   });
 }
 
