@@ -168,7 +168,15 @@ test('the page allows zoom and offers both appearances', async ({ page }) => {
     /user-scalable=no|maximum-scale=1(\D|$)/,
   );
   await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light dark');
-  await expect(page.locator('meta[name="theme-color"]')).toHaveCount(2);
+  // the bar above the page takes the page's own background in either appearance
+  for (const [scheme, bg] of [
+    ['light', '#f4efe6'],
+    ['dark', '#15120f'],
+  ]) {
+    await expect(
+      page.locator(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`),
+    ).toHaveAttribute('content', bg);
+  }
 });
 
 test.describe('dialog focus', () => {

@@ -68,8 +68,11 @@ test('the manifest names the app, its colours and icons that exist at their size
     theme_color: '#f4efe6',
     background_color: '#f4efe6',
   });
-  // the page's own theme colour and background agree with it
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#f4efe6');
+  // the page's own (light) theme colour and background agree with it
+  await expect(page.locator('meta[name="theme-color"][media*="light"]')).toHaveAttribute(
+    'content',
+    '#f4efe6',
+  );
   expect(
     await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--c-bg'),
