@@ -9,6 +9,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { DifficultyKey } from '../../src/engine/constants';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import {
   BLACK,
@@ -75,7 +76,7 @@ export type SuiteKind = 'normal-easy' | 'normal-normal' | 'endgame';
 interface Sampling {
   kind: SuiteKind;
   /** Levels of red and black. */
-  levels: [string, string];
+  levels: [DifficultyKey, DifficultyKey];
   seedBase: number;
   /** Only positions with this side to move. */
   side: Side | null;

@@ -18,6 +18,7 @@ import {
   place,
   type GomokuState,
 } from '../../src/engine/gomoku';
+import { difficultyOf } from '../../src/engine/constants';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 
 interface Tally {
@@ -72,7 +73,7 @@ export function run(args: Args): number {
         const level = side === 'a' ? a : b;
         const before = Array.from(state.board);
         const t0 = performance.now();
-        const d = choose(state, level);
+        const d = choose(state, difficultyOf(level));
         tally[side].ms.push(performance.now() - t0);
         if (before.some((v, i) => v !== state.board[i]))
           throw new Error('choose changed the board');

@@ -7,7 +7,7 @@
  * stalls, runs past its length limit or breaks an engine invariant.
  */
 import { performance } from 'node:perf_hooks';
-import { TOTAL_CELLS } from '../../src/engine/constants';
+import { TOTAL_CELLS, difficultyOf } from '../../src/engine/constants';
 import {
   applyAction,
   createGame,
@@ -43,7 +43,7 @@ function act(s: GameState, level: Level, times: number[]): Action | null {
     return acts.length > 0 ? acts[Math.floor(random() * acts.length)] : null;
   }
   const t0 = performance.now();
-  const d = decide(s, s.turn, level);
+  const d = decide(s, s.turn, difficultyOf(level));
   times.push(performance.now() - t0);
   return d ? d.action : null;
 }

@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { intArg, type Args } from '../lib/args';
 import { summarize } from '../lib/timing';
+import { difficultyOf } from '../../src/engine/constants';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import {
   CELLS,
@@ -72,7 +73,7 @@ export function run(args: Args): number {
         const level = seat === 'a' ? a : b;
         const before = [...s.board];
         const t0 = performance.now();
-        const d = choose(s, level);
+        const d = choose(s, difficultyOf(level));
         tallies[seat].times.push(performance.now() - t0);
         if (before.some((v, i) => v !== s.board[i])) fault = 'choose changed the board';
         const m = d.move;

@@ -184,3 +184,10 @@ export const DIFFICULTY: Readonly<Record<DifficultyKey, DifficultyInfo>> = Objec
     randomRate: 0.03,
   }),
 });
+
+/** The difficulty a text names; anything but a known key means "normal". */
+export function difficultyOf(text: unknown): DifficultyKey {
+  return typeof text === 'string' && Object.hasOwn(DIFFICULTY, text)
+    ? (text as DifficultyKey)
+    : 'normal';
+}

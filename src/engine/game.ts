@@ -144,13 +144,19 @@ export interface GameOptions {
   maxPly?: number | null;
 }
 
+/**
+ * A piece as the board-only queries read it: a state's own record, or one without a trail, as
+ * the opponent places pieces on the board copies it searches.
+ */
+export type BoardPiece = Omit<PieceRecord, 'trail'> & { readonly trail?: readonly number[] | null };
+
+/** The cells the board-only queries read. */
+export type BoardCells = readonly (BoardPiece | null | undefined)[];
+
 /** What the board-only queries read; the opponent passes such bare views. */
 export interface BoardView {
-  readonly cells: readonly (PieceRecord | null | undefined)[];
+  readonly cells: BoardCells;
 }
-
-/** A piece record as it may arrive from a hand-built or decoded state. */
-type LoosePiece = Omit<PieceRecord, 'trail'> & { trail?: readonly number[] | null };
 
 // ---------------------------------------------------------------------------------------------
 // Geometry tables, built once
@@ -376,7 +382,7 @@ function copyReveal(r: RevealRecord | null | undefined): RevealRecord | null {
 }
 
 export function cloneState(state: GameState): GameState {
-  const src = state.cells as readonly (LoosePiece | null | undefined)[];
+  const src = state.cells as readonly (BoardPiece | null | undefined)[];
   // Preallocated: growing by push costs more than all the piece records together.
   const cells = new Array<PieceRecord | null>(TOTAL_CELLS);
   for (let i = 0; i < TOTAL_CELLS; i++) {
@@ -535,7 +541,7 @@ export function moveTargets(state: BoardView, idx: number): number[] {
   return Array.from(TARGETS.subarray(0, n));
 }
 
-export function visitCount(cell: LoosePiece | null | undefined, idx: number): number {
+export function visitCount(cell: BoardPiece | null | undefined, idx: number): number {
   const t = cell?.trail;
   if (!t) return 0;
   let k = 0;
@@ -544,7 +550,7 @@ export function visitCount(cell: LoosePiece | null | undefined, idx: number): nu
 }
 
 /** Legal destinations of the piece on `from` into TARGETS (visit limit applied); returns the count. */
-function fillLegalTargets(cells: BoardView['cells'], from: number, piece: LoosePiece): number {
+function fillLegalTargets(cells: BoardView['cells'], from: number, piece: BoardPiece): number {
   const n = fillMoveTargets(cells, from);
   const trail = piece.trail;
   if (!trail || trail.length < MAX_VISITS) return n;

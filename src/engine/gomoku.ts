@@ -7,6 +7,7 @@
  * the search run on their own board with incremental bookkeeping (see `Searcher`) and must agree
  * with those definitions value for value; the unit tests hold them to a plain re-implementation.
  */
+import { difficultyOf, type DifficultyKey } from './constants';
 import { random, shuffleInPlace } from './random';
 
 export const SIZE = 15;
@@ -51,8 +52,6 @@ export interface PlaceResult {
   ok: boolean;
   state: GomokuState;
 }
-
-export type Level = 'easy' | 'normal';
 
 export interface DecisionMeta {
   moveCount: number;
@@ -513,11 +512,11 @@ const LEVELS = {
 } as const;
 
 /** The opponent's point for the side to move, with facts about how hard the choice was. */
-export function choose(state: GomokuState, level: Level | string, opt?: ChooseOptions): Decision {
+export function choose(state: GomokuState, level: DifficultyKey, opt?: ChooseOptions): Decision {
   if (state.over) return { move: -1, meta: null };
   const color = state.turn;
   const other = OPPONENT[color];
-  const easy = level === 'easy';
+  const easy = difficultyOf(level) === 'easy';
   const conf = easy ? LEVELS.easy : LEVELS.normal;
   const depth = opt?.depth ? opt.depth : conf.depth;
   const width = opt?.limit ? opt.limit : conf.width;
@@ -585,6 +584,6 @@ function isLossScore(value: number, depth: number): boolean {
   return Number.isInteger(ply) && ply >= 1 && ply <= Math.max(1, depth);
 }
 
-export function chooseMove(state: GomokuState, level: Level | string, opt?: ChooseOptions): number {
+export function chooseMove(state: GomokuState, level: DifficultyKey, opt?: ChooseOptions): number {
   return choose(state, level, opt).move;
 }

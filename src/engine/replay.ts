@@ -150,31 +150,6 @@ type ReplayState = GameState;
 
 type ColorMap = { p1: Color | null; p2: Color | null };
 
-interface EventLike {
-  kind?: string;
-  by?: Seat;
-  idx?: number;
-  from?: number;
-  to?: number;
-  type?: string;
-  owner?: string;
-  attackerType?: string;
-  defenderType?: string;
-  outcome?: string;
-}
-
-interface StateLike {
-  cells?: ({ type?: string; owner?: string } | null)[];
-  deal?: readonly string[] | null;
-  firstSeat?: Seat | null;
-  colorOf?: Partial<ColorMap> | null;
-  over?: boolean;
-  winner?: string | null;
-  endReason?: string | null;
-  ply?: number;
-  lastEvent?: EventLike | null;
-}
-
 const isColor = (v: unknown): v is Color => v === 'red' || v === 'blue';
 const isSeat = (v: unknown): v is Seat => v === 'p1' || v === 'p2';
 const dec = (n: unknown): string => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '?');
@@ -187,13 +162,13 @@ export function nameOf(key: unknown): string {
 
 /** Appends a history record for the last action of `state`; false when there is nothing new. */
 export function record(state: ReplayState, history: HistoryRecord[]): boolean {
-  const s = state as unknown as StateLike | null;
+  const s: GameState | null = state;
   const ev = s?.lastEvent;
   if (!s || !ev) return false;
   const ply = s.ply ?? 0;
   const last = history.length > 0 ? history[history.length - 1] : null;
   if (last && last.ply >= ply) return false;
-  const seat = ev.by as Seat;
+  const seat = ev.by;
   if (ev.kind === 'flip') {
     history.push({
       ply,
@@ -268,7 +243,7 @@ export function fingerprint(text: string): string {
 
 /** The replay of a game: its text, the text cut into parts, and the self-check's verdict. */
 export function encode(state: ReplayState, history: readonly HistoryRecord[]): Encoded {
-  const s = (state ?? {}) as unknown as StateLike;
+  const s: Partial<GameState> = state ?? {};
   const map = s.colorOf ?? null;
   const first: Seat = s.firstSeat ?? 'p1';
   const deal = Array.isArray(s.deal) ? s.deal : null;
@@ -691,19 +666,13 @@ export function normalize(h: HistoryRecord): ParsedMove {
   };
 }
 
-interface LiveState {
-  cells: ({ type: string; owner: string | null; revealed: boolean } | null)[];
-  colorOf: ColorMap;
-  turn: Seat;
-}
-
 const colorWord = (c: unknown) => (c === 'red' ? '红' : '蓝');
 
 /**
  * The seat that plays a line's colour under the replayed state's map. A line without a colour
  * (a game that ended before the colours were decided) is attributed by its recorded seat.
  */
-function seatOf(live: LiveState, m: ParsedMove): Seat | null {
+function seatOf(live: GameState, m: ParsedMove): Seat | null {
   if (isColor(m.side)) {
     if (live.colorOf.p1 === m.side) return 'p1';
     if (live.colorOf.p2 === m.side) return 'p2';
@@ -738,7 +707,7 @@ export function selfCheck(
       });
     }
     const at = (msg: string) => fail(ply, { ply, msg });
-    const live = state as unknown as LiveState;
+    const live = state;
     const seat = seatOf(live, m);
     if (!seat) return at('colorOf 里查不到这个颜色');
     if (seat !== live.turn) return at(`轮到 ${live.turn}，棋谱写 ${seat}`);

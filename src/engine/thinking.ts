@@ -6,7 +6,11 @@
  * Every planner call makes exactly one draw from `random()`, so a seeded source reproduces the
  * delays of a whole game.
  */
+import type { DecisionMeta as JunqiMeta } from './ai';
+import type { DifficultyKey } from './constants';
+import type { DecisionMeta as GomokuMeta } from './gomoku';
 import { random } from './random';
+import type { XiangqiMeta } from './xiangqi';
 
 /** A closed range of milliseconds; a draw r maps to lo + r × (hi − lo). */
 export interface Range {
@@ -77,34 +81,11 @@ const JUNQI_MID_RATIO = 0.55;
 const JUNQI_CLING_SCALE = 8;
 const XIANGQI_OPENING_PLIES = 10;
 
-/** What `decide` of the Junqi opponent says about its choice. */
-export interface JunqiMeta {
-  phase?: string | null;
-  forced?: boolean | null;
-  unknownRatio?: number | null;
-  isFlip?: boolean | null;
-  gap?: number | null;
-  isAttack?: boolean | null;
-}
-
-/** What the Gomoku opponent says about its choice. */
-export interface GomokuMeta {
-  moveCount?: number | null;
-  /** "win" or "block" when the move completes or stops a five at once */
-  tactic?: 'win' | 'block' | null;
-  gap?: number | null;
-}
-
-/** What the Xiangqi opponent says about its choice. */
-export interface XiangqiMeta {
-  forced?: boolean | null;
-  random?: boolean | null;
-  ply?: number | null;
-  inCheckMe?: boolean | null;
-  isCheck?: boolean | null;
-  isCapture?: boolean | null;
-  pieceCount?: number | null;
-}
+/**
+ * The planner reads the metas the opponents return; it copes with any fact missing, so a
+ * partial meta (or none) still gives a delay.
+ */
+type Facts<T> = Readonly<Partial<T>> | null | undefined;
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
@@ -112,7 +93,7 @@ const jitter = (v: number, r: number, j: number) => v * (1 + (2 * r - 1) * j);
 const span = (range: Range, r: number) => range.lo + r * (range.hi - range.lo);
 // Delays are positive, so Math.round already rounds exact halves up.
 const round = (v: number) => Math.round(v);
-const isEasy = (difficulty: unknown) => difficulty === 'easy';
+const isEasy = (difficulty: DifficultyKey | null | undefined) => difficulty === 'easy';
 
 /** How uncertain a Junqi position is: 1 at 55 % face-down pieces, falling off either side. */
 export function midness(unknownRatio: number | null | undefined): number {
@@ -135,8 +116,8 @@ export function gomokuMidness(moveCount: number | null | undefined): number {
 /** Delay before the Junqi opponent plays the action described by `meta`. */
 export function planDelay(
   state: unknown,
-  meta: JunqiMeta | null | undefined,
-  difficulty?: string | null,
+  meta: Facts<JunqiMeta>,
+  difficulty?: DifficultyKey | null,
 ): number {
   const r = random();
   if (state == null || meta == null) {
@@ -170,8 +151,8 @@ export function planDelay(
 /** Delay before the Gomoku opponent places the stone described by `meta`. */
 export function planGomokuDelay(
   _state: unknown,
-  meta: GomokuMeta | null | undefined,
-  difficulty?: string | null,
+  meta: Facts<GomokuMeta>,
+  difficulty?: DifficultyKey | null,
 ): number {
   const r = random();
   if (meta == null) {
@@ -196,8 +177,8 @@ export function planGomokuDelay(
 /** Delay before the Xiangqi opponent plays the move described by `meta`. */
 export function planXiangqiDelay(
   _state: unknown,
-  meta: XiangqiMeta | null | undefined,
-  difficulty?: string | null,
+  meta: Facts<XiangqiMeta>,
+  difficulty?: DifficultyKey | null,
 ): number {
   const r = random();
   if (meta == null) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PLAYABLE_CELLS } from '../../src/engine/constants';
+import { PLAYABLE_CELLS, type DifficultyKey } from '../../src/engine/constants';
 import { applyAction, createGame, legalActions, type GameState } from '../../src/engine/game';
 import { random, seededSource, setRandomSource } from '../../src/engine/random';
 import {
@@ -130,7 +130,7 @@ describe('decision', () => {
     let picks = 0;
     const n = 200;
     for (let i = 0; i < n; i++) {
-      const d = decide(s, s.turn, level);
+      const d = decide(s, s.turn, level as DifficultyKey);
       if (d?.meta.random) {
         picks++;
         expect(d.meta.gap).toBe(Infinity);
@@ -155,7 +155,7 @@ describe('decision', () => {
     const queue = [...draws];
     let n = 0;
     setRandomSource(() => (n++ < queue.length ? queue[n - 1] : 0.5));
-    const d = decide(s, 'p2', level);
+    const d = decide(s, 'p2', level as DifficultyKey);
     if (picked) {
       expect(d?.action).toEqual(picked);
       expect(d?.meta).toMatchObject({
@@ -257,7 +257,7 @@ describe('the opponent matches a plain transcription of its scoring and decision
     }
   }, 30_000);
 
-  it.each(['normal', 'easy'])(
+  it.each(['normal', 'easy'] as const)(
     'the same action and meta at %s from the same draws',
     (level) => {
       positions.forEach((s, i) => {

@@ -16,6 +16,7 @@ import {
   type Color,
   type GomokuState,
 } from '../../src/engine/gomoku';
+import type { DifficultyKey } from '../../src/engine/constants';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import { plainCandidates, randomPosition, refAlphabeta, refChoose } from './gomokuReference';
 
@@ -276,7 +277,7 @@ describe('opponent', () => {
     turn: BLACK,
   });
 
-  it.each(['easy', 'normal'])('%s: completes its own five before blocking', (level) => {
+  it.each(['easy', 'normal'] as const)('%s: completes its own five before blocking', (level) => {
     const src = scriptedSource();
     const d = choose(bothFours, level);
     // Both ends win; the first candidate is taken.
@@ -291,7 +292,7 @@ describe('opponent', () => {
     ['normal', whiteFour, at(9, 7)],
     ['easy', whiteOpenFour, at(9, 7)],
     ['normal', whiteOpenFour, at(9, 7)],
-  ])(
+  ] as const)(
     '%s: blocks the first five in candidate order, never a random point past it',
     (level, s, p) => {
       const src = scriptedSource();
@@ -383,7 +384,7 @@ describe('opponent', () => {
       const before = Array.from(s.board);
       const fast = scriptedSource();
       seededDraws(fast, stones);
-      const got = choose(s, level, opt);
+      const got = choose(s, level as DifficultyKey, opt);
       const ref = scriptedSource();
       seededDraws(ref, stones);
       const want = refChoose(s, level === 'easy' ? 'easy' : 'normal', opt);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DifficultyKey } from '../../src/engine/constants';
 import { setRandomSource } from '../../src/engine/random';
 import {
   choose as chooseGomoku,
@@ -69,7 +70,7 @@ describe('planDelay', () => {
     ['slowest move, top jitter', { unknownRatio: 0.55, gap: 0, isAttack: true }, null, 0.99, 6100],
   ])('%s', (_name, meta, difficulty, r, want) => {
     fixed(r);
-    expect(planDelay(state, meta, difficulty)).toBe(want);
+    expect(planDelay(state, meta, difficulty as DifficultyKey | null)).toBe(want);
   });
 
   it('clamps a flip to its own range', () => {
@@ -81,7 +82,7 @@ describe('planDelay', () => {
   it.each([
     ['assign', { phase: 'assign', isFlip: true }, 450, 780],
     ['forced', { forced: true, isAttack: true }, 700, 1100],
-  ])('%s ignores easy and stays in range', (_name, meta, lo, hi) => {
+  ] as const)('%s ignores easy and stays in range', (_name, meta, lo, hi) => {
     for (const r of [0, 0.5, 0.999999]) {
       fixed(r);
       const d = planDelay(state, meta, 'easy');
@@ -117,7 +118,7 @@ describe('planGomokuDelay', () => {
     ['late board scale', { moveCount: 70, gap: 99999 }, 'normal', 798],
     ['easy', { moveCount: 38, gap: 0 }, 'easy', 1785],
     ['absent gap counts as 0', { moveCount: 38 }, 'normal', 2550],
-  ])('%s', (_name, meta, difficulty, want) => {
+  ] as const)('%s', (_name, meta, difficulty, want) => {
     fixed(0.5);
     expect(planGomokuDelay(null, meta, difficulty)).toBe(want);
   });
@@ -151,7 +152,7 @@ describe('planXiangqiDelay', () => {
     ['endgame scale at 10 pieces', { ply: 20, pieceCount: 10 }, 'normal', 984],
     ['no endgame scale at 11 pieces', { ply: 20, pieceCount: 11 }, 'normal', 1200],
     ['easy clamps to min', { ply: 4, pieceCount: 32 }, 'easy', 700],
-  ])('%s', (_name, meta, difficulty, want) => {
+  ] as const)('%s', (_name, meta, difficulty, want) => {
     fixed(0.5);
     expect(planXiangqiDelay(null, meta, difficulty)).toBe(want);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DifficultyKey } from '../../src/engine/constants';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import { planXiangqiDelay } from '../../src/engine/thinking';
 import {
@@ -245,7 +246,7 @@ describe('choosing a move', () => {
     expect(chooseMove(s, 'easy')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, DifficultyKey, number[], number]>([
     ['normal', 'normal', [], 0],
     ['easy, searching', 'easy', [0.45], 1],
     ['easy, random branch', 'easy', [0.44, 0.99], 2],

@@ -18,8 +18,7 @@ import {
   type Color,
   type PieceType,
 } from '../constants';
-import { neighbors, railLinked } from '../game';
-import type { Cells } from './types';
+import { neighbors, railLinked, type BoardCells } from '../game';
 
 export const TYPE_KEYS: readonly PieceType[] = Object.keys(PIECE_TYPES) as PieceType[];
 export const NTYPES = TYPE_KEYS.length;
@@ -140,7 +139,7 @@ export class Board {
   readonly u = new Uint8Array(TOTAL_CELLS);
   readonly mines = new Int32Array(2);
 
-  load(cells: Cells): this {
+  load(cells: BoardCells): this {
     this.mines[0] = 0;
     this.mines[1] = 0;
     for (let i = 0; i < TOTAL_CELLS; i++) {

@@ -16,8 +16,8 @@ import {
   manhattan,
   typeCode,
 } from './board';
+import type { BoardPiece, GameState } from '../game';
 import type { Context } from './context';
-import type { PieceLike, StateLike } from './types';
 
 export const CAMP_BASE = 8;
 export const CAMP_CONTEST = 6;
@@ -38,11 +38,11 @@ const BIG_PIECE = 40;
 /** Share of the base left for a camp far from every enemy piece. */
 const FAR_CAMP_SHARE = 0.35;
 
-function isEnemyPiece(p: PieceLike | null | undefined, myColor: Color): p is PieceLike {
+function isEnemyPiece(p: BoardPiece | null | undefined, myColor: Color): p is BoardPiece {
   return !!p && p.revealed && p.owner !== myColor && !IMMOBILE[typeCode(p.type)];
 }
 
-export function nearestEnemyDist(state: StateLike, idx: number, myColor: Color): number {
+export function nearestEnemyDist(state: GameState, idx: number, myColor: Color): number {
   let best = Infinity;
   for (let c = 0; c < TOTAL_CELLS; c++) {
     if (!isEnemyPiece(state.cells[c], myColor)) continue;
@@ -52,11 +52,11 @@ export function nearestEnemyDist(state: StateLike, idx: number, myColor: Color):
   return best;
 }
 
-export function hasEnemyNear(state: StateLike, idx: number, myColor: Color): boolean {
+export function hasEnemyNear(state: GameState, idx: number, myColor: Color): boolean {
   return NEIGHBORS[idx].some((c) => isEnemyPiece(state.cells[c], myColor));
 }
 
-export function bigPreyNear(state: StateLike, campIdx: number, myColor: Color): boolean {
+export function bigPreyNear(state: GameState, campIdx: number, myColor: Color): boolean {
   return NEIGHBORS[campIdx].some((c) => {
     const p = state.cells[c];
     return isEnemyPiece(p, myColor) && VAL[typeCode(p.type)] >= BIG_PIECE;
@@ -64,7 +64,7 @@ export function bigPreyNear(state: StateLike, campIdx: number, myColor: Color): 
 }
 
 export function cheapThreatNear(
-  state: StateLike,
+  state: GameState,
   idx: number,
   myColor: Color,
   radius: number,
@@ -92,7 +92,7 @@ export interface Pressure {
 const pressureBoard = new Board();
 
 export function campPressure(
-  state: StateLike,
+  state: GameState,
   campIdx: number,
   attackerType: PieceType,
   myColor: Color,
@@ -115,7 +115,7 @@ export function campPressure(
 }
 
 function pressurePoints(
-  state: StateLike,
+  state: GameState,
   campIdx: number,
   type: PieceType,
   myColor: Color,
@@ -126,10 +126,10 @@ function pressurePoints(
 
 /** Arrival on the camp `to`, from outside or from another camp. */
 export function campArrival(
-  state: StateLike,
+  state: GameState,
   from: number,
   to: number,
-  mover: PieceLike,
+  mover: BoardPiece,
   myColor: Color,
   ctx: Context,
 ): number {
@@ -167,10 +167,10 @@ export function campArrival(
 
 /** Leaving the camp `from` for an ordinary cell while an enemy piece stands next to it. */
 export function campDeparture(
-  state: StateLike,
+  state: GameState,
   from: number,
-  mover: PieceLike,
-  target: PieceLike | null,
+  mover: BoardPiece,
+  target: BoardPiece | null,
   myColor: Color,
 ): number {
   if (!hasEnemyNear(state, from, myColor)) return 0;

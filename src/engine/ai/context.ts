@@ -5,6 +5,15 @@
  */
 import { OPPONENT, TOTAL_CELLS, type Color, type PieceType, type Seat } from '../constants';
 import {
+  canCaptureFlag,
+  findFlag,
+  legalTargets,
+  moveTargets,
+  remainingMines,
+  type BoardCells,
+  type GameState,
+} from '../game';
+import {
   Board,
   IMMOBILE,
   IS_CAMP,
@@ -21,16 +30,7 @@ import {
   engage,
   typeCode,
 } from './board';
-import {
-  boardView,
-  canCaptureFlag,
-  findFlag,
-  legalTargets,
-  moveTargets,
-  remainingMines,
-} from './engine';
 import { scanAttackers, topMobileValue } from './exchange';
-import type { Cells, StateLike } from './types';
 
 /** Enemy pieces worth at least this (and bombs) get a step map. */
 export const GUARD_THREAT_VALUE = 55;
@@ -70,7 +70,7 @@ export interface EscapeInfo {
 
 const board = new Board();
 
-export function mobileCount(state: StateLike, color: Color): number {
+export function mobileCount(state: GameState, color: Color): number {
   let n = 0;
   for (const p of state.cells) {
     if (p && p.revealed && p.owner === color && !IMMOBILE[typeCode(p.type)]) n++;
@@ -78,14 +78,14 @@ export function mobileCount(state: StateLike, color: Color): number {
   return n;
 }
 
-export function engineerCount(state: StateLike, color: Color): number {
+export function engineerCount(state: GameState, color: Color): number {
   let n = 0;
   for (const p of state.cells)
     if (p && p.revealed && p.owner === color && p.type === 'gongbing') n++;
   return n;
 }
 
-export function escapeInfo(state: StateLike, myColor: Color): EscapeInfo {
+export function escapeInfo(state: GameState, myColor: Color): EscapeInfo {
   const threatened = new Map<number, number>();
   const reserved = new Map<number, number>();
   const b = board.load(state.cells);
@@ -116,7 +116,7 @@ export function escapeInfo(state: StateLike, myColor: Color): EscapeInfo {
   return { threatened, reserved };
 }
 
-export function flagThreats(state: StateLike, owner: Color): number[] {
+export function flagThreats(state: GameState, owner: Color): number[] {
   const f = findFlag(state, owner);
   if (f === -1 || !canCaptureFlag(state, owner)) return [];
   const out: number[] = [];
@@ -148,11 +148,11 @@ function stepMapWith(start: number, targets: (cell: number) => readonly number[]
   return dist;
 }
 
-export function stepMap(state: StateLike, start: number): number[] {
+export function stepMap(state: GameState, start: number): number[] {
   return stepMapWith(start, (cell) => moveTargets(state, cell));
 }
 
-export function buildContext(state: StateLike, myColor: Color, seat?: Seat | null): Context {
+export function buildContext(state: GameState, myColor: Color, seat?: Seat | null): Context {
   const enemy = OPPONENT[myColor];
   const { threatened, reserved } = escapeInfo(state, myColor);
   // Every step map of one board expands cells the same way; work each cell out once.
@@ -222,15 +222,15 @@ function reachersOn(b: Board, idx: number, enemy: number, out: number[]): number
 }
 
 export function enemyReachers(
-  _state: StateLike,
-  cells: Cells,
+  _state: GameState,
+  cells: BoardCells,
   idx: number,
   enemy: Color,
 ): number[] {
   return reachersOn(board.load(cells), idx, colorCode(enemy), []);
 }
 
-export function exitsAt(state: StateLike, cells: Cells, idx: number): number {
+export function exitsAt(state: GameState, cells: BoardCells, idx: number): number {
   const p = cells[idx];
   if (!p || !p.revealed || IS_CAMP[idx]) return 99;
   const b = board.load(cells);
@@ -238,7 +238,7 @@ export function exitsAt(state: StateLike, cells: Cells, idx: number): number {
   const me = colorCode(p.owner);
   const enemy = 1 - me;
   let exits = 0;
-  for (const t of legalTargets(boardView(state, cells), idx)) {
+  for (const t of legalTargets({ cells }, idx)) {
     const dt = b.t[t];
     if (dt >= 0) {
       if (b.u[t] === 1 && b.o[t] === enemy && engage(b, mt, t)) {

@@ -2,14 +2,27 @@
  * The decision: score every candidate once, let the other side answer the three best with its
  * own best-scoring reply, and play the candidate that still scores highest after that answer.
  */
-import { DIFFICULTY, OPPONENT, type Color, type Seat } from '../constants';
+import {
+  DIFFICULTY,
+  OPPONENT,
+  difficultyOf,
+  type Color,
+  type DifficultyKey,
+  type Seat,
+} from '../constants';
+import {
+  applyAction,
+  colorOf,
+  legalActions,
+  wouldRepeat,
+  type Action,
+  type GameState,
+} from '../game';
 import { random } from '../random';
 import { buildContext, type Context } from './context';
-import { applyAction, colorOf, legalActions, wouldRepeat } from './engine';
 import { valueOf } from './exchange';
 import { scoreFlip } from './flipScore';
 import { scoreMove } from './moveScore';
-import type { ActionLike, StateLike } from './types';
 
 /** Candidates that get the reply check. */
 export const REPLY_TOPK = 3;
@@ -30,13 +43,13 @@ export interface DecisionMeta {
 }
 
 export interface Decision {
-  action: ActionLike;
+  action: Action;
   meta: DecisionMeta;
 }
 
 export function scoreAction(
-  state: StateLike,
-  action: ActionLike,
+  state: GameState,
+  action: Action,
   myColor: Color,
   ctx?: Context | null,
 ): number {
@@ -46,28 +59,28 @@ export function scoreAction(
 }
 
 /** Drops the moves that would lose by repetition; keeps everything if nothing would remain. */
-export function dropSelfRepeat(state: StateLike, seat: Seat, actions: ActionLike[]): ActionLike[] {
+export function dropSelfRepeat(state: GameState, seat: Seat, actions: Action[]): Action[] {
   const kept = actions.filter((a) => a.kind === 'flip' || !wouldRepeat(state, seat, a.from, a.to));
   return kept.length > 0 ? kept : actions;
 }
 
 /** The captures first, most valuable target first, then the rest, at most REPLY_BRANCH. */
-function cutReplies(next: StateLike, replies: ActionLike[]): ActionLike[] {
+function cutReplies(next: GameState, replies: Action[]): Action[] {
   if (replies.length <= REPLY_BRANCH) return replies;
-  const captures: ActionLike[] = [];
-  const others: ActionLike[] = [];
+  const captures: Action[] = [];
+  const others: Action[] = [];
   for (const r of replies) {
     if (r.kind === 'move' && next.cells[r.to]) captures.push(r);
     else others.push(r);
   }
-  const worth = (a: ActionLike) => (a.kind === 'move' ? valueOf(next.cells[a.to]?.type) : 0);
+  const worth = (a: Action) => (a.kind === 'move' ? valueOf(next.cells[a.to]?.type) : 0);
   captures.sort((a, b) => worth(b) - worth(a));
   return captures.concat(others).slice(0, REPLY_BRANCH);
 }
 
 export function bestReplyOf(
-  state: StateLike,
-  action: ActionLike,
+  state: GameState,
+  action: Action,
   myColor: Color,
   mySeat: Seat,
 ): number {
@@ -91,7 +104,7 @@ export function bestReplyOf(
   return best > -Infinity ? best : 0;
 }
 
-function unknownRatio(state: StateLike): number {
+function unknownRatio(state: GameState): number {
   let pieces = 0;
   let hidden = 0;
   for (const p of state.cells) {
@@ -102,13 +115,8 @@ function unknownRatio(state: StateLike): number {
   return pieces === 0 ? 0 : hidden / pieces;
 }
 
-function randomRate(difficulty: string | null | undefined): number {
-  const key = difficulty != null && Object.hasOwn(DIFFICULTY, difficulty) ? difficulty : 'normal';
-  return DIFFICULTY[key as keyof typeof DIFFICULTY].randomRate;
-}
-
 interface Candidate {
-  action: ActionLike;
+  action: Action;
   score: number;
   final: number;
 }
@@ -122,7 +130,11 @@ function pushTop(top: Candidate[], cand: Candidate, k: number): void {
   if (top.length > k) top.pop();
 }
 
-export function decide(state: StateLike, seat: Seat, difficulty?: string | null): Decision | null {
+export function decide(
+  state: GameState,
+  seat: Seat,
+  difficulty?: DifficultyKey | null,
+): Decision | null {
   if (!state) return null;
   const actions = legalActions(state, seat);
   if (actions.length === 0) return null;
@@ -137,7 +149,7 @@ export function decide(state: StateLike, seat: Seat, difficulty?: string | null)
     isAttack: false,
     unknownRatio: unknownRatio(state),
   };
-  const done = (action: ActionLike): Decision => {
+  const done = (action: Action): Decision => {
     meta.isFlip = action.kind === 'flip';
     meta.isAttack = action.kind === 'move' && action.attack;
     return { action, meta };
@@ -148,7 +160,7 @@ export function decide(state: StateLike, seat: Seat, difficulty?: string | null)
   if (state.phase === 'assign') return done(pick());
   const myColor = colorOf(state, seat);
   if (!myColor) return done(pick());
-  if (random() < randomRate(difficulty)) {
+  if (random() < DIFFICULTY[difficultyOf(difficulty)].randomRate) {
     meta.random = true;
     return done(pick());
   }
@@ -179,9 +191,9 @@ export function decide(state: StateLike, seat: Seat, difficulty?: string | null)
 }
 
 export function chooseAction(
-  state: StateLike,
+  state: GameState,
   seat: Seat,
-  difficulty?: string | null,
-): ActionLike | null {
+  difficulty?: DifficultyKey | null,
+): Action | null {
   return decide(state, seat, difficulty)?.action ?? null;
 }

@@ -3,6 +3,7 @@
  * side then wins by captures alone, each side free to stop capturing at any point.
  */
 import { PIECE_TYPES, PIECE_VALUE, TOTAL_CELLS, type Color, type PieceType } from '../constants';
+import type { Action, BoardCells, BoardPiece, GameState } from '../game';
 import {
   Board,
   IMMOBILE,
@@ -20,7 +21,6 @@ import {
   engage,
   typeCode,
 } from './board';
-import type { ActionLike, CellEntry, Cells, PieceLike, StateLike } from './types';
 
 /** Capture plies searched after an action: other side, own side, other side, own side. */
 export const QUIESCE_DEPTH = 4;
@@ -49,7 +49,7 @@ function isImmobileType(type: string): boolean {
   return Object.hasOwn(PIECE_TYPES, type) && PIECE_TYPES[type as PieceType].immobile;
 }
 
-export function topMobileValue(cells: Cells, color: Color): number {
+export function topMobileValue(cells: BoardCells, color: Color): number {
   let best = 0;
   for (let i = 0; i < TOTAL_CELLS; i++) {
     const p = cells[i];
@@ -62,7 +62,7 @@ export function topMobileValue(cells: Cells, color: Color): number {
 }
 
 /** A new face-up record with no trail, as the search places pieces. */
-export function freshPiece(type: PieceType, owner: Color): PieceLike {
+export function freshPiece(type: PieceType, owner: Color): BoardPiece {
   return { type, owner, revealed: true };
 }
 
@@ -93,7 +93,7 @@ function rayHit(
 }
 
 /**
- * Cells of `by` pieces able to attack `idx`: road neighbours, then the nearest piece along
+ * BoardCells of `by` pieces able to attack `idx`: road neighbours, then the nearest piece along
  * each rail ray (row left, row right, column up, column down). A rail-linked neighbour is
  * listed twice, once as a neighbour and once along the rail.
  */
@@ -254,7 +254,7 @@ export function searchCaptures(b: Board, color: number, depth: number, beta: num
 // Exchange value, board after a move, one-move loss and retake
 
 /** Exchange value of `action` by `my` on a board that holds the state's cells. */
-export function tacticalOn(b: Board, cells: Cells, action: ActionLike, my: number): number {
+export function tacticalOn(b: Board, cells: BoardCells, action: Action, my: number): number {
   const other = 1 - my;
   if (action.kind === 'flip') {
     const p = cells[action.idx];
@@ -353,8 +353,8 @@ const scratch = new Board();
 // Public face: the same operations over piece-record arrays
 
 export function attackersOf(
-  _state: StateLike,
-  cells: Cells,
+  _state: GameState,
+  cells: BoardCells,
   idx: number,
   byColor: Color,
 ): number[] {
@@ -363,7 +363,11 @@ export function attackersOf(
   return Array.from(buf.subarray(0, k));
 }
 
-export function captureActionsOf(_state: StateLike, cells: Cells, color: Color): CaptureEntry[] {
+export function captureActionsOf(
+  _state: GameState,
+  cells: BoardCells,
+  color: Color,
+): CaptureEntry[] {
   const L = new Level();
   genCaptures(scratch.load(cells), colorCode(color), L);
   const out: CaptureEntry[] = [];
@@ -373,16 +377,20 @@ export function captureActionsOf(_state: StateLike, cells: Cells, color: Color):
   return out;
 }
 
-export function quiesce(_state: StateLike, cells: Cells, color: Color, depth: number): number {
+export function quiesce(_state: GameState, cells: BoardCells, color: Color, depth: number): number {
   return searchCaptures(scratch.load(cells), colorCode(color), depth, Infinity);
 }
 
-export function tacticalValue(state: StateLike, action: ActionLike, myColor: Color): number {
+export function tacticalValue(state: GameState, action: Action, myColor: Color): number {
   return tacticalOn(scratch.load(state.cells), state.cells, action, colorCode(myColor));
 }
 
-export function boardAfter(state: StateLike, action: ActionLike, myColor: Color): CellEntry[] {
-  const copy = state.cells.slice();
+export function boardAfter(
+  state: GameState,
+  action: Action,
+  myColor: Color,
+): (BoardPiece | null)[] {
+  const copy: (BoardPiece | null)[] = state.cells.slice();
   if (action.kind !== 'move') return copy;
   const mover = copy[action.from];
   if (!mover) return copy;
@@ -399,8 +407,8 @@ export function boardAfter(state: StateLike, action: ActionLike, myColor: Color)
 }
 
 export function lossAt(
-  _state: StateLike,
-  cells: Cells,
+  _state: GameState,
+  cells: BoardCells,
   idx: number,
   myColor: Color,
   myType: PieceType,
@@ -409,8 +417,8 @@ export function lossAt(
 }
 
 export function recaptureGain(
-  _state: StateLike,
-  cells: Cells,
+  _state: GameState,
+  cells: BoardCells,
   idx: number,
   myColor: Color,
   enemyType: PieceType,

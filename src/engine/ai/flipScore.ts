@@ -4,11 +4,11 @@
  * central it is, plus a noise wider than that of moves.
  */
 import { TOTAL_CELLS, type Color } from '../constants';
+import type { FlipAction, GameState } from '../game';
 import { random } from '../random';
 import { VAL, colOf, manhattan, rowOf, typeCode } from './board';
 import { buildContext, type Context } from './context';
 import { TACTICAL_W, tacticalValue } from './exchange';
-import type { FlipAction, StateLike } from './types';
 
 export const FLIP_BASE = 3;
 export const FLIP_NOISE = 4;
@@ -19,7 +19,7 @@ export interface Strength {
 }
 
 export function nearbyStrength(
-  state: StateLike,
+  state: GameState,
   idx: number,
   myColor: Color,
   radius: number,
@@ -37,7 +37,7 @@ export function nearbyStrength(
 }
 
 export function scoreFlip(
-  state: StateLike,
+  state: GameState,
   action: FlipAction,
   myColor: Color,
   ctx?: Context | null,

@@ -88,12 +88,3 @@ export {
   type Pressure,
 } from './camp';
 export { FLIP_BASE, FLIP_NOISE, nearbyStrength, scoreFlip, type Strength } from './flipScore';
-export type {
-  ActionLike,
-  CellEntry,
-  Cells,
-  FlipAction,
-  MoveAction,
-  PieceLike,
-  StateLike,
-} from './types';

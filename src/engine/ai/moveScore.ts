@@ -3,6 +3,7 @@
  * positional terms, and last a small noise. Always in the interest of the colour given.
  */
 import { ROWS, TOTAL_CELLS, type Color } from '../constants';
+import { canCaptureFlag, findFlag, type GameState, type MoveAction } from '../game';
 import { random } from '../random';
 import {
   IMMOBILE,
@@ -20,9 +21,7 @@ import {
 } from './board';
 import { campArrival, campDeparture } from './camp';
 import { buildContext, exitsAt, nearestKiller, type Context } from './context';
-import { canCaptureFlag, findFlag } from './engine';
 import { TACTICAL_W, boardAfter, lossAt, tacticalValue, topMobileValue } from './exchange';
-import type { MoveAction, StateLike } from './types';
 
 export const ENGINEER_FEAR = 2.2;
 export const ACE_LEVEL = 55;
@@ -51,7 +50,7 @@ export function inMyHalf(color: Color, idx: number): boolean {
   return color === 'red' ? rowOf(idx) >= half : rowOf(idx) < half;
 }
 
-export function nearestRevealedMine(state: StateLike, idx: number, mineOwner: Color): number {
+export function nearestRevealedMine(state: GameState, idx: number, mineOwner: Color): number {
   let best = Infinity;
   for (let c = 0; c < TOTAL_CELLS; c++) {
     const p = state.cells[c];
@@ -63,13 +62,13 @@ export function nearestRevealedMine(state: StateLike, idx: number, mineOwner: Co
   return best;
 }
 
-export function flagDistance(state: StateLike, idx: number, flagOwner: Color): number {
+export function flagDistance(state: GameState, idx: number, flagOwner: Color): number {
   const f = findFlag(state, flagOwner);
   return f === -1 ? Infinity : manhattan(idx, f);
 }
 
 export function scoreMove(
-  state: StateLike,
+  state: GameState,
   action: MoveAction,
   myColor: Color,
   ctx?: Context | null,

@@ -52,7 +52,6 @@ export {
   evaluate,
   quiesce,
   search,
-  type Level,
   type XiangqiDecision,
   type XiangqiMeta,
 } from './opponent';

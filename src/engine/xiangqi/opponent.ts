@@ -4,6 +4,7 @@
  * against repeating positions. The search makes and undoes moves on one Int8Array, keeps the
  * evaluation incrementally and packs moves into one shared buffer, so it allocates nothing.
  */
+import { difficultyOf, type DifficultyKey } from '../constants';
 import { random, shuffleInPlace } from '../random';
 import { CELLS, OPPONENT, RED, type Board, type Move, type Side } from './board';
 import { CAPTURE_PLIES, MATE, PSQ, loadOcc, qs, reserve, setTrusted, sr, worth } from './core';
@@ -54,8 +55,6 @@ export function search(
   return sr(b, owner, depth, alpha, beta, evaluate(board), 0, -1);
 }
 
-export type Level = 'easy' | 'normal';
-
 export interface XiangqiMeta {
   ply: number;
   gap: number;
@@ -75,7 +74,7 @@ export interface XiangqiDecision {
 const depthOf = (easy: boolean) => (easy ? 2 : 4);
 
 /** The opponent's move for the side to move, with facts about how hard the choice was. */
-export function choose(state: XiangqiState, level?: string): XiangqiDecision {
+export function choose(state: XiangqiState, level?: DifficultyKey | null): XiangqiDecision {
   if (state.over) return { move: null, meta: null };
   const side = state.turn;
   const moves = legalMoves(state.board, side);
@@ -94,7 +93,7 @@ export function choose(state: XiangqiState, level?: string): XiangqiDecision {
     inCheckMe: inCheck(b, side),
     pieceCount,
   };
-  const easy = level === 'easy';
+  const easy = difficultyOf(level) === 'easy';
   if (easy && random() < RANDOM_SHARE) {
     const move = moves[Math.floor(random() * n)];
     meta.random = true;
@@ -159,6 +158,6 @@ export function choose(state: XiangqiState, level?: string): XiangqiDecision {
   return { move: { from: bestMove.from, to: bestMove.to }, meta };
 }
 
-export function chooseMove(state: XiangqiState, level?: string): Move | null {
+export function chooseMove(state: XiangqiState, level?: DifficultyKey | null): Move | null {
   return choose(state, level).move;
 }
