@@ -9,6 +9,7 @@ import './styles/base.css';
 import './styles/toolkit.css';
 import './styles/lobby.css';
 import './styles/frame.css';
+import './styles/junqi.css';
 
 import './shell/ui';
 import './legal/consent';

@@ -1,0 +1,367 @@
+/**
+ * The Morvath screen's view: the layout is built and the board drawn once per mount; `syncBoard`
+ * then brings it in line with the page record, writing only what differs from what each part
+ * last showed, and the clock's tick touches the clock alone.
+ */
+import { CAMP_CELLS, type Color, type Seat } from '../../engine/constants';
+import { isMineCleared, type GameState } from '../../engine/game';
+import {
+  BOARD_H,
+  BOARD_W,
+  CAMPS,
+  buildCampDiagonals,
+  buildMoveTrace,
+  buildRailSegments,
+  type Point,
+} from '../../engine/layout';
+import { setText, toggleClass } from '../../shell/lifecycle';
+import { el } from '../../shell/ui';
+import {
+  buildMatchOverlay,
+  buildResultPanel,
+  type MatchOverlay,
+  type ResultPanel,
+} from '../frame/overlays';
+import {
+  campTicks,
+  cellView,
+  hintText,
+  remaining,
+  revealSide,
+  sideLine,
+  turnLine,
+  PLAYER,
+  type CellView,
+  type Selection,
+} from './model';
+import type { JunqiPage } from './page';
+import { TEXT } from './text';
+
+/** Clock seconds from which it is drawn in warning red. */
+const CLOCK_WARN = 10;
+
+interface CellEl {
+  btn: HTMLButtonElement;
+  face: HTMLElement;
+  last: CellView;
+}
+
+interface RevealEl {
+  dash: HTMLElement;
+  chip: HTMLElement;
+  note: HTMLElement;
+}
+
+interface SideEl {
+  root: HTMLElement;
+  dot: HTMLElement;
+  title: HTMLElement;
+  sub: HTMLElement;
+}
+
+export interface View {
+  root: HTMLElement;
+  board: HTMLElement;
+  trace: HTMLElement;
+  traceKey: string;
+  cells: CellEl[];
+  me: SideEl;
+  op: SideEl;
+  turn: HTMLElement;
+  clock: HTMLElement;
+  ply: HTMLElement;
+  banner: HTMLElement;
+  camp: HTMLElement;
+  ticks: HTMLElement[];
+  campMe: HTMLElement;
+  campOp: HTMLElement;
+  reveal: HTMLElement;
+  revealMe: RevealEl;
+  revealOp: RevealEl;
+  hint: HTMLElement;
+  result: ResultPanel;
+  match: MatchOverlay;
+}
+
+const u = (n: number) => `${n}`;
+
+function side(cls: string, title: string, mirrored: boolean): SideEl {
+  const dot = el('span', { cls: 'jq-dot', attrs: { 'aria-hidden': 'true' } });
+  const t = el('div', { cls: 'jq-side-title', text: title });
+  const sub = el('div', { cls: 'jq-side-sub', text: TEXT.undecided });
+  const text = el('div', { cls: 'jq-side-text' }, [t, sub]);
+  const root = el('div', { cls: `jq-side ${cls}` }, mirrored ? [text, dot] : [dot, text]);
+  return { root, dot, title: t, sub };
+}
+
+function revealHalf(caption: string, mirrored: boolean): { root: HTMLElement; parts: RevealEl } {
+  const cap = el('span', { cls: 'jq-reveal-cap', text: caption });
+  const dash = el('span', { cls: 'jq-reveal-dash', text: TEXT.revealNone });
+  const chip = el('span', { cls: 'jq-chip', attrs: { hidden: true } });
+  const note = el('span', { cls: 'jq-reveal-note', attrs: { hidden: true } });
+  const kids = mirrored ? [note, chip, dash, cap] : [cap, dash, chip, note];
+  const root = el('div', { cls: `jq-reveal-half${mirrored ? ' right' : ''}` }, kids);
+  return { root, parts: { dash, chip, note } };
+}
+
+function actButton(act: string, text: string): HTMLElement {
+  return el('button', { cls: 'btn jq-act', text, attrs: { type: 'button', 'data-act': act } });
+}
+
+/** Builds the screen's layout into `host` (the board comes from `buildBoard`). */
+export function shell(host: HTMLElement): View {
+  const me = side('me', TEXT.mine, false);
+  const op = side('op', TEXT.theirs, true);
+  const turn = el('div', { cls: 'jq-turn', text: TEXT.turnAssign });
+  const clock = el('div', {
+    cls: 'jq-clock off',
+    text: TEXT.clock(30),
+    attrs: { 'data-part': 'clock' },
+  });
+  const ply = el('div', { cls: 'jq-ply', text: TEXT.ply(0), attrs: { 'data-part': 'ply' } });
+  const banner = el('div', { cls: 'jq-banner off', text: TEXT.banner });
+  const ticks = CAMP_CELLS.map(() => el('span', { cls: 'jq-tick' }));
+  const campMe = el('span', { cls: 'jq-camp-n me', text: '0' });
+  const campOp = el('span', { cls: 'jq-camp-n op', text: '0' });
+  const camp = el('div', { cls: 'jq-camp off' }, [
+    el('span', { cls: 'jq-camp-title', text: TEXT.campTitle }),
+    el('span', { cls: 'jq-camp-count' }, [
+      campMe,
+      el('span', { cls: 'jq-camp-cap', text: TEXT.mine }),
+    ]),
+    el('span', { cls: 'jq-camp-track' }, ticks),
+    el('span', { cls: 'jq-camp-count' }, [
+      campOp,
+      el('span', { cls: 'jq-camp-cap', text: TEXT.theirs }),
+    ]),
+  ]);
+  const left = revealHalf(TEXT.revealMine, false);
+  const right = revealHalf(TEXT.revealTheirs, true);
+  const reveal = el('div', { cls: 'jq-reveal off' }, [
+    left.root,
+    el('span', { cls: 'jq-reveal-div', attrs: { 'aria-hidden': 'true' } }),
+    right.root,
+  ]);
+  const board = el('div', { cls: 'jq-board', style: { '--bw': u(BOARD_W), '--bh': u(BOARD_H) } });
+  const trace = el('div', { cls: 'jq-trace off', attrs: { 'aria-hidden': 'true' } });
+  const hint = el('div', { cls: 'jq-hint', attrs: { 'aria-live': 'polite' } });
+  const result = buildResultPanel(TEXT.resultLabels, [
+    { text: TEXT.exportLink, act: 'export' },
+    { text: TEXT.homeLink, act: 'home' },
+  ]);
+  const match = buildMatchOverlay(TEXT.badge);
+  const root = el('div', { cls: 'jq' }, [
+    el('header', { cls: 'jq-status' }, [
+      me.root,
+      el('div', { cls: 'jq-mid' }, [turn, clock, ply]),
+      op.root,
+    ]),
+    banner,
+    camp,
+    reveal,
+    el('div', { cls: 'jq-board-wrap' }, [board]),
+    el('footer', { cls: 'jq-foot' }, [
+      hint,
+      el('div', { cls: 'jq-acts' }, [
+        actButton('rules', TEXT.rules),
+        actButton('restart', TEXT.restart),
+        actButton('resign', TEXT.resign),
+        actButton('back', TEXT.back),
+      ]),
+    ]),
+    result.root,
+    match.root,
+  ]);
+  host.appendChild(root);
+  return {
+    root,
+    board,
+    trace,
+    traceKey: '',
+    cells: [],
+    me,
+    op,
+    turn,
+    clock,
+    ply,
+    banner,
+    camp,
+    ticks,
+    campMe,
+    campOp,
+    reveal,
+    revealMe: left.parts,
+    revealOp: right.parts,
+    hint,
+    result,
+    match,
+  };
+}
+
+/** A line record drawn as a zero-height box pinned at its start and turned about it. */
+function placeLine(node: HTMLElement, x: number, y: number, w: number, deg: number): void {
+  node.style.setProperty('--x', u(x));
+  node.style.setProperty('--y', u(y));
+  node.style.setProperty('--w', u(w));
+  node.style.setProperty('--deg', `${deg}deg`);
+}
+
+/** Draws the fixed board: track, camp diagonals, camp rings, the trace line and the 60 cells. */
+export function buildBoard(view: View, positions: readonly Point[]): void {
+  // the drawing is decoration: the cells' labels say everything a reader needs
+  const deco = { 'aria-hidden': 'true' };
+  const parts: HTMLElement[] = [];
+  for (const r of buildRailSegments()) {
+    parts.push(
+      el('div', {
+        cls: `jq-rail ${r.dir}`,
+        attrs: deco,
+        style: { '--x': u(r.x), '--y': u(r.y), '--w': u(r.w), '--h': u(r.h) },
+      }),
+    );
+  }
+  for (const d of buildCampDiagonals()) {
+    const line = el('div', { cls: 'jq-diag', attrs: deco });
+    placeLine(line, d.x, d.y, d.w, d.deg);
+    parts.push(line);
+  }
+  for (const c of CAMPS) {
+    parts.push(
+      el('div', {
+        cls: 'jq-ring',
+        attrs: deco,
+        style: { '--x': u(c.x), '--y': u(c.y), '--d': u(c.d) },
+      }),
+    );
+  }
+  parts.push(view.trace);
+  view.cells = positions.map((p, i) => {
+    const face = el('span', { cls: 'jq-face' });
+    const btn = el(
+      'button',
+      {
+        cls: 'jq-cell',
+        attrs: { type: 'button', 'data-idx': i },
+        style: { '--x': u(p.x), '--y': u(p.y) },
+      },
+      [face],
+    );
+    parts.push(btn);
+    return { btn, face, last: { cls: 'jq-cell', text: '', label: '' } };
+  });
+  view.board.append(...parts);
+}
+
+function syncCell(c: CellEl, want: CellView): void {
+  const last = c.last;
+  if (last.cls !== want.cls) c.btn.className = want.cls;
+  if (last.text !== want.text) c.face.textContent = want.text;
+  if (last.label !== want.label) c.btn.setAttribute('aria-label', want.label);
+  c.last = want;
+}
+
+function syncTrace(view: View, s: GameState): void {
+  const ev = s.lastEvent;
+  const line = ev && ev.kind === 'move' ? buildMoveTrace(ev.from, ev.to) : null;
+  const key = line ? `${line.x},${line.y},${line.w},${line.deg}` : '';
+  if (key === view.traceKey) return;
+  view.traceKey = key;
+  if (line) placeLine(view.trace, line.x, line.y, line.w, line.deg);
+  toggleClass(view.trace, 'off', !line);
+}
+
+function dotColor(dot: HTMLElement, color: Color | null): void {
+  toggleClass(dot, 'red', color === 'red');
+  toggleClass(dot, 'blue', color === 'blue');
+}
+
+function syncReveal(parts: RevealEl, s: GameState, seat: Seat, at: number): void {
+  const r = revealSide(s, seat, at);
+  parts.dash.hidden = r.chip !== null;
+  parts.chip.hidden = r.chip === null;
+  parts.note.hidden = r.chip === null;
+  if (!r.chip) return;
+  setText(parts.chip, r.chip.text);
+  toggleClass(parts.chip, 'red', r.chip.owner === 'red');
+  toggleClass(parts.chip, 'blue', r.chip.owner === 'blue');
+  toggleClass(parts.chip, 'flag', r.chip.flag);
+  toggleClass(parts.chip, 'gone', r.chip.gone);
+  setText(parts.note, r.note);
+}
+
+/** Brings the whole view in line with the state and the page record. */
+export function syncBoard(p: JunqiPage): void {
+  const s = p.state;
+  if (!s) return;
+  const v = p.view;
+  const sel: Selection = p;
+  for (let i = 0; i < v.cells.length; i++) syncCell(v.cells[i], cellView(s, i, sel));
+  syncTrace(v, s);
+
+  const mine = s.colorOf.p1;
+  const theirs = s.colorOf.p2;
+  const decided = s.phase === 'play';
+  dotColor(v.me.dot, mine);
+  dotColor(v.op.dot, theirs);
+  setText(v.me.sub, sideLine(s, mine));
+  setText(v.op.title, p.opponentName || TEXT.theirs);
+  setText(v.op.sub, sideLine(s, theirs));
+  setText(v.ply, TEXT.ply(s.ply));
+  setText(v.turn, turnLine(s));
+  const mineOnTurn = s.turn === PLAYER;
+  toggleClass(v.me.root, 'dim', !mineOnTurn);
+  toggleClass(v.op.root, 'dim', mineOnTurn);
+
+  toggleClass(v.banner, 'off', !(decided && theirs && isMineCleared(s, theirs) && !s.over));
+  toggleClass(v.camp, 'off', !decided);
+  if (decided) {
+    const camps = campTicks(s);
+    camps.ticks.forEach((t, i) => {
+      toggleClass(v.ticks[i], 'me', t === 'me');
+      toggleClass(v.ticks[i], 'op', t === 'op');
+    });
+    setText(v.campMe, String(camps.me));
+    setText(v.campOp, String(camps.op));
+  }
+  toggleClass(v.reveal, 'off', !decided);
+  if (decided) {
+    syncReveal(v.revealMe, s, 'p1', p.reveals.p1);
+    syncReveal(v.revealOp, s, 'p2', p.reveals.p2);
+  }
+  syncClock(p);
+
+  const d = p.data;
+  const showResult = s.over && d.showResult;
+  if (d.showResult) {
+    const [mineLeft, theirsLeft] = remaining(s);
+    v.result.update({
+      title: d.resultTitle,
+      desc: d.resultDesc,
+      win: d.resultWin,
+      figures: [mineLeft, theirsLeft, s.ply],
+    });
+  }
+  v.result.setShown(showResult);
+  v.match.setName(p.opponentName);
+  v.match.setShown(d.matching);
+}
+
+/** The clock: shown with the seconds left while a turn runs, warning red from 10 s down. */
+export function syncClock(p: JunqiPage): void {
+  const { showResult, turnLeft } = p.data;
+  const clock = p.view.clock;
+  const on = !showResult && turnLeft > 0;
+  toggleClass(clock, 'off', !on);
+  if (!on) return;
+  setText(clock, TEXT.clock(turnLeft));
+  toggleClass(clock, 'warn', turnLeft <= CLOCK_WARN);
+}
+
+export function setHint(p: JunqiPage, text: string): void {
+  setText(p.view.hint, text);
+}
+
+export function updateHint(p: JunqiPage): void {
+  if (!p.state) return;
+  setHint(p, hintText(p.state, p.selected));
+}

@@ -1,0 +1,90 @@
+/**
+ * Driving the Morvath screen from a browser test: a seeded Math.random (the same generator as
+ * the engines' test source, so the deal can be foretold here), the way in from the lobby, and
+ * reading the board back from the cells' spoken labels.
+ */
+import type { Locator, Page } from '@playwright/test';
+import type { Color, PieceType } from '../../src/engine/constants';
+import { createGame } from '../../src/engine/game';
+import { seededSource, setRandomSource } from '../../src/engine/random';
+import { agreed, expect } from './fixtures';
+
+export const JUNQI_KEY = 'zentl_stats_v1';
+const T0 = Date.UTC(2026, 0, 1, 8);
+
+export interface Dealt {
+  type: PieceType;
+  owner: Color;
+}
+
+/** Installs a mulberry32 Math.random before the app loads (the engines' seeded test source). */
+export async function seedRandom(page: Page, seed: number): Promise<void> {
+  await page.addInitScript((s: number) => {
+    let a = s >>> 0;
+    Math.random = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed);
+}
+
+/** The deal the app makes from `seed`: the game's first draws are the shuffle. */
+export function dealOf(seed: number): (Dealt | null)[] {
+  setRandomSource(seededSource(seed));
+  try {
+    return createGame({ firstSeat: 'p1' }).cells.map((c) =>
+      c ? { type: c.type, owner: c.owner } : null,
+    );
+  } finally {
+    setRandomSource(null);
+  }
+}
+
+export const cell = (page: Page, idx: number): Locator => page.locator(`[data-idx="${idx}"]`);
+export const act = (page: Page, name: string): Locator => page.locator(`[data-act="${name}"]`);
+export const toast = (page: Page): Locator => page.getByRole('status');
+export const matchLayer = (page: Page): Locator => page.locator('[data-layer="match"]');
+export const resultLayer = (page: Page): Locator => page.locator('[data-layer="result"]');
+export const clock = (page: Page): Locator => page.locator('[data-part="clock"]');
+export const plyLine = (page: Page): Locator => page.locator('[data-part="ply"]');
+
+/** Agreed consent, a seeded deal, Playwright's clock, then 开始对局 from the lobby. */
+export async function openJunqi(
+  page: Page,
+  seed: number,
+  stored: Record<string, string> = {},
+): Promise<void> {
+  await agreed(page, stored);
+  await seedRandom(page, seed);
+  await page.clock.install({ time: T0 });
+  await page.goto('/');
+  // from here on time moves only when a test runs the clock
+  await page.clock.pauseAt(T0 + 1000);
+  await act(page, 'start').click();
+  await expect(matchLayer(page)).toBeVisible();
+}
+
+/** Lets the match animation run out (it lasts at most 2.6 s). */
+export async function endMatch(page: Page): Promise<void> {
+  await page.clock.runFor(2600);
+  await expect(matchLayer(page)).toBeHidden();
+}
+
+/** The 60 spoken labels, by cell index. */
+export function labels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-idx]'), (c) => c.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** Runs the clock in steps while the opponent is thinking, until it has played. */
+export async function opponentTurn(page: Page, limitMs = 7000): Promise<void> {
+  const thinking = page.getByText('对手正在思考…', { exact: true });
+  for (let t = 0; t < limitMs && (await thinking.count()) > 0; t += 250) {
+    await page.clock.runFor(250);
+  }
+  await expect(thinking).toHaveCount(0);
+}
