@@ -17,6 +17,8 @@ interface Hold {
 const holds: Hold[] = [];
 
 function top(): Hold | undefined {
+  // a layer taken off the page unreleased (its screen went away) no longer counts
+  while (holds.length > 0 && !holds[holds.length - 1].box.isConnected) holds.pop();
   return holds[holds.length - 1];
 }
 

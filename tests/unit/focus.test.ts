@@ -78,6 +78,21 @@ describe('holdFocus', () => {
     expect(document.activeElement).toBe(box);
     release();
   });
+
+  it('a layer taken off the page without its release stops trapping', () => {
+    const lower = layer('x1', 'x2');
+    const releaseLower = holdFocus(lower);
+    holdFocus(layer('y'));
+    document.body.lastElementChild!.remove();
+    btn(lower, 'x1').focus();
+    expect(document.activeElement).toBe(btn(lower, 'x1'));
+    // Tab between the lower layer's controls is the browser's own again
+    expect(tab()).toBe(false);
+    btn(lower, 'x2').focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(btn(lower, 'x1'));
+    releaseLower();
+  });
 });
 
 it('labelBy names a layer by its heading', () => {

@@ -3,6 +3,7 @@
  * game, and the result panel that closes it. Each is built once per mount and then only
  * updated through its write-on-change setters, so a screen's refresh can call them every time.
  */
+import { holdFocus, labelBy } from '../../shell/focus';
 import { setText, toggleClass } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 
@@ -77,47 +78,54 @@ export function buildResultPanel(
   const title = el('div', { cls: 'result-title', attrs: { 'data-part': 'title' } });
   const desc = el('div', { cls: 'result-desc', attrs: { 'data-part': 'desc' } });
   const values = labels.map(() => el('div', { cls: 'result-figure-value', text: '0' }));
+  const card = el('div', { cls: 'result-card', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
+    title,
+    desc,
+    el(
+      'div',
+      { cls: 'result-figures' },
+      labels.map((label, i) =>
+        el('div', { cls: 'result-figure', attrs: { 'data-figure': i } }, [
+          values[i],
+          el('div', { cls: 'result-figure-label', text: label }),
+        ]),
+      ),
+    ),
+    el('button', {
+      cls: 'btn btn-primary result-again',
+      text: '再来一局',
+      attrs: { type: 'button', 'data-act': 'restart' },
+    }),
+    el(
+      'div',
+      { cls: 'result-links' },
+      links.map((l) =>
+        el('button', {
+          cls: 'result-link',
+          text: l.text,
+          attrs: { type: 'button', 'data-act': l.act },
+        }),
+      ),
+    ),
+  ]);
+  labelBy(card, title);
   const root = el(
     'div',
     { cls: 'result-overlay', attrs: { 'data-layer': 'result', hidden: true } },
-    [
-      el('div', { cls: 'result-card', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
-        title,
-        desc,
-        el(
-          'div',
-          { cls: 'result-figures' },
-          labels.map((label, i) =>
-            el('div', { cls: 'result-figure', attrs: { 'data-figure': i } }, [
-              values[i],
-              el('div', { cls: 'result-figure-label', text: label }),
-            ]),
-          ),
-        ),
-        el('button', {
-          cls: 'btn btn-primary result-again',
-          text: '再来一局',
-          attrs: { type: 'button', 'data-act': 'restart' },
-        }),
-        el(
-          'div',
-          { cls: 'result-links' },
-          links.map((l) =>
-            el('button', {
-              cls: 'result-link',
-              text: l.text,
-              attrs: { type: 'button', 'data-act': l.act },
-            }),
-          ),
-        ),
-      ]),
-    ],
+    [card],
   );
+  let release: (() => void) | null = null;
   return {
     root,
     setShown(on) {
       if (root.hidden === !on) return;
       root.hidden = !on;
+      // the panel holds focus while it is up, then hands it back (to the board, mostly)
+      if (on && root.isConnected) release = holdFocus(card);
+      else {
+        release?.();
+        release = null;
+      }
     },
     update(view) {
       setText(title, view.title);
