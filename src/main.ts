@@ -10,6 +10,8 @@ import './styles/toolkit.css';
 import './styles/lobby.css';
 import './styles/frame.css';
 import './styles/junqi.css';
+import './styles/xiangqi.css';
+import './styles/gomoku.css';
 
 import './shell/ui';
 import './legal/consent';

@@ -1,0 +1,167 @@
+/**
+ * The Xiangqi board: its line drawing, made once per mount, and the 90 points, each a button
+ * redrawn only when what it shows has changed. The player's taps select and move.
+ */
+import {
+  CELLS,
+  COLS,
+  RED,
+  ROWS,
+  colOf,
+  ownerOf,
+  place,
+  rowOf,
+  type XiangqiState,
+} from '../../engine/xiangqi';
+import type { Bag } from '../../shell/lifecycle';
+import { el, haptic } from '../../shell/ui';
+import { TAP_HAPTIC, type BoardView, type FramePort } from '../frame/frame';
+import { line, svg } from '../frame/svg';
+import { pieceCounts, pointLabel, pointViews, type PointView } from './points';
+import { TEXT, type XiangqiData } from './texts';
+
+/** Geometry in design units. */
+export const GAP = 76;
+export const EDGE = 30;
+export const WIDTH = 2 * EDGE + (COLS - 1) * GAP; // 668
+export const HEIGHT = 2 * EDGE + (ROWS - 1) * GAP; // 744
+/** the open middle of the river: a quarter spacing each side */
+const RIVER_GAP = GAP / 4;
+export const TAP = 68;
+
+const px = (c: number) => EDGE + c * GAP;
+
+function drawLines(): SVGSVGElement {
+  const parts: SVGElement[] = [];
+  const right = px(COLS - 1);
+  const bottom = px(ROWS - 1);
+  for (let r = 0; r < ROWS; r++) {
+    parts.push(line(px(0), px(r), right, px(r), r === 0 || r === ROWS - 1 ? 'ln ln-edge' : 'ln'));
+  }
+  parts.push(line(px(0), px(0), px(0), bottom, 'ln ln-edge'));
+  parts.push(line(right, px(0), right, bottom, 'ln ln-edge'));
+  for (let c = 1; c < COLS - 1; c++) {
+    parts.push(line(px(c), px(0), px(c), px(4) + RIVER_GAP));
+    parts.push(line(px(c), px(5) - RIVER_GAP, px(c), bottom));
+  }
+  for (const top of [0, 7]) {
+    parts.push(line(px(3), px(top), px(5), px(top + 2)));
+    parts.push(line(px(5), px(top), px(3), px(top + 2)));
+  }
+  const riverY = (px(4) + px(5)) / 2;
+  for (const [text, x] of [
+    [TEXT.riverLeft, px(2)],
+    [TEXT.riverRight, px(6)],
+  ] as const) {
+    parts.push(svg('text', { x, y: riverY, class: 'river' }, [text]));
+  }
+  return svg(
+    'svg',
+    { class: 'board-lines', viewBox: `0 0 ${WIDTH} ${HEIGHT}`, 'aria-hidden': 'true' },
+    parts,
+  );
+}
+
+interface PointEl {
+  btn: HTMLButtonElement;
+  piece: HTMLElement;
+  /** what was last written */
+  shown: PointView | null;
+}
+
+function pointClass(v: PointView): string {
+  let cls = 'pt';
+  if (v.side) cls += ` pc-${v.side}`;
+  if (v.selected) cls += ' sel';
+  if (v.mark) cls += ` mk-${v.mark}`;
+  if (v.last) cls += ' last';
+  return cls;
+}
+
+function same(a: PointView, b: PointView): boolean {
+  return (
+    a.glyph === b.glyph &&
+    a.side === b.side &&
+    a.selected === b.selected &&
+    a.mark === b.mark &&
+    a.last === b.last
+  );
+}
+
+export function xiangqiBoard(
+  port: FramePort<XiangqiState, XiangqiData>,
+  _bag: Bag,
+): BoardView<XiangqiState, XiangqiData> {
+  let selected = -1;
+  const points: PointEl[] = [];
+  for (let i = 0; i < CELLS; i++) {
+    const piece = el('span', { cls: 'piece', attrs: { 'aria-hidden': 'true' } });
+    const btn = el(
+      'button',
+      {
+        cls: 'pt',
+        attrs: { type: 'button', 'data-idx': i },
+        style: {
+          '--x': String(px(colOf(i)) - TAP / 2),
+          '--y': String(px(rowOf(i)) - TAP / 2),
+        },
+      },
+      [piece],
+    );
+    points.push({ btn, piece, shown: null });
+  }
+  const root = el('div', { cls: 'board xq-board' }, [drawLines(), ...points.map((p) => p.btn)]);
+
+  function draw(state: XiangqiState): Partial<XiangqiData> {
+    const views = pointViews(state, selected);
+    for (let i = 0; i < CELLS; i++) {
+      const p = points[i];
+      const v = views[i];
+      if (p.shown && same(p.shown, v)) continue;
+      p.btn.className = pointClass(v);
+      if (p.piece.textContent !== v.glyph) p.piece.textContent = v.glyph;
+      p.btn.setAttribute('aria-label', pointLabel(i, v));
+      p.shown = v;
+    }
+    const n = pieceCounts(state);
+    return {
+      ply: state.ply,
+      myCount: n.red,
+      foeCount: n.black,
+      checking: state.check && state.turn === RED,
+    };
+  }
+
+  function tryMove(state: XiangqiState, from: number, to: number): void {
+    const r = place(state, from, to);
+    selected = -1;
+    if (!r.ok) {
+      port.refresh();
+      port.setData({ hint: TEXT.refused });
+      return;
+    }
+    port.played(r.state);
+  }
+
+  function tap(i: number): void {
+    const state = port.state();
+    if (!state) return;
+    const v = state.board[i];
+    if (v !== 0 && ownerOf(v) === RED) {
+      selected = selected === i ? -1 : i;
+      haptic(TAP_HAPTIC);
+      port.refresh();
+    } else if (selected >= 0) {
+      tryMove(state, selected, i);
+    }
+  }
+
+  return {
+    root,
+    draw,
+    tap,
+    reset() {
+      selected = -1;
+    },
+  };
+}
