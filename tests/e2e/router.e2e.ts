@@ -84,6 +84,10 @@ test('a history the platform refuses leaves the app working', async ({ page }) =
   expect(await page.evaluate(() => location.hash)).toBe('');
   await page.locator('[data-game="xiangqi"]').click();
   await page.locator('[data-act="start"]').click();
+  await expect(page.locator('[data-layer="match"]')).toBeVisible();
+  // back from the game without a history to step through: the lobby is mounted directly
+  expect(await backKey(page)).toBe('stay');
+  await expect(page.locator('.lobby')).toBeVisible();
   await page.locator('[data-act="privacy"]').click();
   expect(await backKey(page)).toBe('stay');
   expect(await backKey(page)).toBe('exit');
