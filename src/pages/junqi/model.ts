@@ -116,7 +116,7 @@ export function hintText(s: GameState, selected: number): string {
     return TEXT.hintFlipped(who, whose, PIECE_TYPES[ev.type].name, m);
   }
   if (countPieces(s).hidden > 0) return m > 0 ? TEXT.hintExplore(m) : TEXT.hintFlagOpen;
-  return m > 0 ? TEXT.hintDig(m) : TEXT.hintFlagOpen;
+  return m > 0 ? TEXT.hintDig(m) : TEXT.hintFlagOpenAll;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -53,6 +53,7 @@ export const TEXT = {
     `${who}翻出${whose}·${name} · 对手还剩 ${mines} 雷`,
   hintExplore: (mines: number) => `翻棋探路 · 对方还剩 ${mines} 颗雷`,
   hintFlagOpen: '对方地雷已清空，去扛对方的军旗！',
+  hintFlagOpenAll: '对手地雷已清空，去扛对方的军旗！',
   hintDig: (mines: number) => `挖光对手 ${mines} 颗地雷，就能扛旗`,
   you: '你',
   ours: '我方',
