@@ -1,3 +1,4 @@
+import { decode, selfCheck } from '../../src/engine/replay';
 import { expect, test } from './fixtures';
 import {
   cell,
@@ -10,6 +11,7 @@ import {
   openJunqi,
   opponentTurn,
   plyLine,
+  resultLayer,
   toast,
 } from './junqiHelpers';
 
@@ -89,4 +91,119 @@ test('the opponent can decide the colours with its own two flips', async ({ page
   await expect(toast(page)).toHaveText(`对手定下阵营：你执${COLOR[mine]}`);
   await expect(clock(page)).toHaveText('30s');
   await expect(page.getByText(new RegExp(`^${COLOR[mine]} · \\d+ 枚 · 雷 3$`))).toBeVisible();
+});
+
+test.describe('a game played by taps', () => {
+  // seed 99 deals a red 师长 on 41 beside a blue 团长 on 40, and red mines on 4 and 14
+  const PLAY_SEED = 99;
+
+  test('select, refuse, shuttle into the repetition question, lose by it, copy the replay', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const deal = dealOf(PLAY_SEED);
+    expect(deal[41]).toEqual({ type: 'shizhang', owner: 'red' });
+    expect(deal[40]).toEqual({ type: 'tuanzhang', owner: 'blue' });
+    await openJunqi(page, PLAY_SEED);
+    await endMatch(page);
+    await cell(page, 41).click();
+    await opponentTurn(page);
+    await cell(page, 4).click();
+    await expect(toast(page)).toHaveText('你执红方，对手执蓝方');
+    await opponentTurn(page);
+
+    await cell(page, 4).click();
+    await expect(toast(page)).toHaveText('地雷不能移动');
+    await cell(page, 40).click();
+    await expect(toast(page)).toHaveText('对手 团长');
+    await opponentTurn(page);
+
+    // the 团长 fled into the camp 36, where it cannot be attacked
+    await expect(cell(page, 36)).toHaveAttribute('aria-label', '第8行第2列 军营 对手 团长');
+    await cell(page, 36).click();
+    await expect(toast(page)).toHaveText('这枚棋子在军营里，受保护打不到');
+    await cell(page, 29).click();
+    await expect(toast(page)).toHaveText('先点选你自己的棋子');
+    await cell(page, 41).click();
+    await expect(toast(page)).toHaveText('军营是保护区，里面的棋子打不到');
+    await expect(cell(page, 41)).toHaveAttribute('aria-label', '第9行第2列 我方 师长 已选中');
+    await expect(cell(page, 40)).toHaveAttribute('aria-label', '第9行第1列 空 可走');
+    await expect(cell(page, 42)).toHaveAttribute('aria-label', '第9行第3列 军营 空 可走');
+    await expect(page.getByText('已选中「师长」，点绿圈移动或吃子')).toBeVisible();
+    await cell(page, 51).click();
+    await expect(toast(page)).toHaveText('暗棋不能落脚，先翻开它');
+    await expect(cell(page, 41)).toHaveAttribute('aria-label', /已选中$/);
+    // one's own mine clears the selection without a word
+    await cell(page, 4).click();
+    await expect(cell(page, 41)).toHaveAttribute('aria-label', '第9行第2列 我方 师长');
+
+    // shuttle between 41 and the camp 42; the third time over one route is asked about
+    const step = async (from: number, to: number) => {
+      await cell(page, from).click();
+      await cell(page, to).click();
+    };
+    await step(41, 42);
+    await opponentTurn(page);
+    await step(42, 41);
+    await opponentTurn(page);
+    await step(41, 42);
+    await expect(toast(page)).toHaveText('这条路走过 2 次了，再走一次判负');
+    await opponentTurn(page);
+    await step(42, 41);
+    await opponentTurn(page);
+    const ply = await plyLine(page).textContent();
+    await step(41, 42);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('重复走子判负')).toBeVisible();
+    await expect(
+      dialog.getByText(
+        '这是同一枚子 7 步内第 3 次走这条路线。按军棋规则，重复走子要判负 —— 确定要走这一步吗？',
+      ),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: '算了' }).click();
+    await expect(plyLine(page)).toHaveText(ply!);
+    await expect(cell(page, 41)).toHaveAttribute('aria-label', '第9行第2列 我方 师长');
+    await step(41, 42);
+    await page.getByRole('dialog').getByRole('button', { name: '仍然要走' }).click();
+
+    const result = resultLayer(page);
+    await expect(result).toBeVisible();
+    await expect(result.getByText('失败')).toBeVisible();
+    await expect(result.getByText('你在同一处来回走了 3 次，按重复走子规则判负')).toBeVisible();
+    const board = await labels(page);
+    const mineLeft = board.filter((l) => / 我方 /.test(l)).length;
+    const theirsLeft = board.filter((l) => / 对手 /.test(l)).length;
+    const total = Number(/\d+/.exec((await plyLine(page).textContent())!)![0]);
+    await expect(result.locator('[data-figure]')).toHaveText([
+      `${mineLeft}我方剩余`,
+      `${theirsLeft}对手剩余`,
+      `${total}总手数`,
+    ]);
+    await expect(page.getByText('本局结束', { exact: true })).toBeVisible();
+    await expect(clock(page)).toBeHidden();
+    expect(
+      JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY))!),
+    ).toMatchObject({ win: 0, lose: 1, draw: 0, total: 1 });
+
+    // the replay: one part, self-checked, decodable to the moves played
+    await result.getByRole('button', { name: '复制本局棋谱' }).click();
+    await expect(toast(page)).toHaveText(/^棋谱已复制（\d+ 字）$/);
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(await toast(page).textContent()).toBe(`棋谱已复制（${text.length} 字）`);
+    expect(text).toContain('\ncheck=ok\n');
+    expect(text).toContain('\nendReason=repeat\n');
+    const decoded = decode(text);
+    expect(decoded.moves).toHaveLength(total);
+    const check = selfCheck(decoded.deal!, { p1: 'red', p2: 'blue' }, 'p1', decoded.moves);
+    expect(check.ok).toBe(true);
+
+    // nothing more to ask on the way out; the lobby shows the loss
+    await result.getByRole('button', { name: '返回大厅' }).click();
+    const card = page.locator('[data-act="pick"][data-game="junqi"]');
+    for (const t of ['0 胜', '1 负', '0 和', '胜率 0%']) {
+      await expect(card.getByText(t, { exact: true })).toBeVisible();
+    }
+  });
 });

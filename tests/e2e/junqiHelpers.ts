@@ -88,3 +88,15 @@ export async function opponentTurn(page: Page, limitMs = 7000): Promise<void> {
   }
   await expect(thinking).toHaveCount(0);
 }
+
+/** Flips two face-down cells of the user's colour-to-be, so the colours are decided at ply 3. */
+export async function decideBy(page: Page, first: number, second: number): Promise<void> {
+  await cell(page, first).click();
+  await opponentTurn(page);
+  await expect(cell(page, second)).toHaveAttribute('aria-label', /暗棋$/);
+  await cell(page, second).click();
+  await opponentTurn(page);
+}
+
+/** Cells next to `idx` along roads (the engine's own table). */
+export { neighbors } from '../../src/engine/game';
