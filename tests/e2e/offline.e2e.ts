@@ -20,11 +20,12 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-test('after one visit the app starts, reads and opens its pages with the network cut', async ({
+test('after one visit the app starts, plays and opens its pages with the network cut', async ({
   page,
   context,
 }) => {
   await agreed(page);
+  await page.clock.install({ time: Date.UTC(2026, 0, 1, 8) });
   await page.goto('/');
   await expect(page.locator('.lobby')).toBeVisible();
   await controlled(page);
@@ -34,10 +35,19 @@ test('after one visit the app starts, reads and opens its pages with the network
   page.on('response', (r) => served.push({ url: r.url(), fromWorker: r.fromServiceWorker() }));
   await page.reload();
   await expect(page.locator('.lobby-title')).toHaveText('Dalvenir');
-  await page.locator('[data-act="pick"][data-game="gomoku"]').click();
-  await expect(page.locator('.panel-info .panel-title')).toHaveText('五子棋 · 对局说明');
   await page.locator('[data-act="privacy"]').click();
   await expect(page.getByText('— 以上 —')).toBeAttached();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('— 以上 —')).toBeHidden();
+
+  // a Morvath game: past the match animation, the first flip
+  await page.locator('[data-act="pick"][data-game="junqi"]').click();
+  await page.locator('[data-act="start"]').click();
+  await page.clock.runFor(2600);
+  await expect(page.locator('[data-layer="match"]')).toBeHidden();
+  await page.locator('[data-idx="0"]').click();
+  await expect(page.locator('[data-part="ply"]')).toHaveText('第 1 手');
+  await expect(page.locator('[data-idx="0"]')).not.toHaveAttribute('aria-label', /暗棋/);
   expect(served.length).toBeGreaterThan(2);
   expect(served.filter((r) => !r.fromWorker)).toEqual([]);
 
@@ -168,9 +178,8 @@ test('a new build takes over on the next start, whole', async ({ page, context, 
       }
       return urls.map((u) => new URL(u).pathname + new URL(u).search);
     });
-    expect(kept.filter((u) => u.startsWith('/assets/') && u.endsWith('.js'))).toEqual([
-      expect.stringMatching(/^\/assets\/next-/),
-    ]);
+    const entries = kept.filter((u) => /^\/assets\/(index|next)-.*\.js$/.test(u));
+    expect(entries).toEqual([expect.stringMatching(/^\/assets\/next-/)]);
     expect(kept.filter((u) => u.startsWith('/index.html'))).toEqual([
       '/index.html?__WB_REVISION__=feedface',
     ]);
