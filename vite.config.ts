@@ -125,6 +125,13 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      // the app, and the replay viewer: a page of its own that no screen links to
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        replay: fileURLToPath(new URL('./replay/index.html', import.meta.url)),
+      },
+    },
   },
   preview: { port: 4173, strictPort: true },
 });

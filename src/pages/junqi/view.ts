@@ -59,12 +59,16 @@ interface SideEl {
   sub: HTMLElement;
 }
 
-export interface View {
-  root: HTMLElement;
+/** The board alone: what the replay viewer draws too, with the same look. */
+export interface BoardParts {
   board: HTMLElement;
   trace: HTMLElement;
   traceKey: string;
   cells: CellEl[];
+}
+
+export interface View extends BoardParts {
+  root: HTMLElement;
   me: SideEl;
   op: SideEl;
   turn: HTMLElement;
@@ -142,8 +146,7 @@ export function shell(host: HTMLElement): View {
     el('span', { cls: 'jq-reveal-div', attrs: { 'aria-hidden': 'true' } }),
     right.root,
   ]);
-  const board = el('div', { cls: 'jq-board', style: { '--bw': u(BOARD_W), '--bh': u(BOARD_H) } });
-  const trace = el('div', { cls: 'jq-trace off', attrs: { 'aria-hidden': 'true' } });
+  const { board, trace } = boardParts();
   const hint = el('div', { cls: 'jq-hint', attrs: { 'aria-live': 'polite' } });
   const result = buildResultPanel(TEXT.resultLabels, [
     { text: TEXT.exportLink, act: 'export' },
@@ -198,6 +201,13 @@ export function shell(host: HTMLElement): View {
   };
 }
 
+/** The board's box and its trace line, before `buildBoard` draws into them. */
+export function boardParts(): BoardParts {
+  const board = el('div', { cls: 'jq-board', style: { '--bw': u(BOARD_W), '--bh': u(BOARD_H) } });
+  const trace = el('div', { cls: 'jq-trace off', attrs: { 'aria-hidden': 'true' } });
+  return { board, trace, traceKey: '', cells: [] };
+}
+
 /** A line record drawn as a zero-height box pinned at its start and turned about it. */
 function placeLine(node: HTMLElement, x: number, y: number, w: number, deg: number): void {
   node.style.setProperty('--x', u(x));
@@ -207,7 +217,7 @@ function placeLine(node: HTMLElement, x: number, y: number, w: number, deg: numb
 }
 
 /** Draws the fixed board: track, camp diagonals, camp rings, the trace line and the 60 cells. */
-export function buildBoard(view: View, positions: readonly Point[]): void {
+export function buildBoard(view: BoardParts, positions: readonly Point[]): void {
   // the drawing is decoration: the cells' labels say everything a reader needs
   const deco = { 'aria-hidden': 'true' };
   const parts: HTMLElement[] = [];
@@ -260,7 +270,7 @@ function syncCell(c: CellEl, want: CellView): void {
   c.last = want;
 }
 
-function syncTrace(view: View, s: GameState): void {
+function syncTrace(view: BoardParts, s: GameState): void {
   const ev = s.lastEvent;
   const line = ev && ev.kind === 'move' ? buildMoveTrace(ev.from, ev.to) : null;
   const key = line ? `${line.x},${line.y},${line.w},${line.deg}` : '';
@@ -289,14 +299,18 @@ function syncReveal(parts: RevealEl, s: GameState, seat: Seat, at: number): void
   setText(parts.note, r.note);
 }
 
+/** Brings the board's cells, last-move marks and trace line in line with a state. */
+export function drawBoard(v: BoardParts, s: GameState, sel: Selection): void {
+  for (let i = 0; i < v.cells.length; i++) syncCell(v.cells[i], cellView(s, i, sel));
+  syncTrace(v, s);
+}
+
 /** Brings the whole view in line with the state and the page record. */
 export function syncBoard(p: JunqiPage): void {
   const s = p.state;
   if (!s) return;
   const v = p.view;
-  const sel: Selection = p;
-  for (let i = 0; i < v.cells.length; i++) syncCell(v.cells[i], cellView(s, i, sel));
-  syncTrace(v, s);
+  drawBoard(v, s, p);
 
   const mine = s.colorOf.p1;
   const theirs = s.colorOf.p2;
