@@ -1,9 +1,11 @@
 import { decode, selfCheck } from '../../src/engine/replay';
-import { expect, test } from './fixtures';
+import { backKey, expect, test } from './fixtures';
 import {
+  act,
   cell,
   clock,
   dealOf,
+  decideBy,
   endMatch,
   JUNQI_KEY,
   labels,
@@ -206,4 +208,88 @@ test.describe('a game played by taps', () => {
       await expect(card.getByText(t, { exact: true })).toBeVisible();
     }
   });
+});
+
+test('three timeouts lose the game, recorded once; a timeout drops the selection', async ({
+  page,
+}) => {
+  await openJunqi(page, 99);
+  await endMatch(page);
+  await decideBy(page, 41, 4);
+  await cell(page, 41).click();
+  await expect(cell(page, 41)).toHaveAttribute('aria-label', /已选中$/);
+  await page.clock.runFor(29_000);
+  await expect(clock(page)).toHaveText('1s');
+  await page.clock.runFor(1000);
+  await expect(toast(page)).toHaveText('30 秒未落子，棋权交给对方（第 1/3 次）');
+  await expect(cell(page, 41)).toHaveAttribute('aria-label', '第9行第2列 我方 师长');
+  for (const n of [2, 3]) {
+    await opponentTurn(page);
+    await page.clock.runFor(30_000);
+    if (n === 2) await expect(toast(page)).toHaveText('30 秒未落子，棋权交给对方（第 2/3 次）');
+  }
+  const result = resultLayer(page);
+  await expect(result.getByText('失败')).toBeVisible();
+  await expect(result.getByText('你累计 3 次 30 秒未落子，按超时规则判负')).toBeVisible();
+  await page.clock.runFor(60_000);
+  expect(
+    JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY))!),
+  ).toMatchObject({ lose: 1, total: 1 });
+});
+
+test('leaving: at once during the match, asked during play, at once after the end', async ({
+  page,
+}) => {
+  const stats = async () =>
+    JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY)) ?? 'null') as {
+      lose: number;
+    } | null;
+  await openJunqi(page, 99);
+  expect(await backKey(page)).toBe('stay');
+  await expect(page.getByText('开始对局')).toBeVisible();
+  expect(await stats()).toBeNull();
+
+  await act(page, 'start').click();
+  await endMatch(page);
+  await decideBy(page, 41, 4);
+  // on the opponent's turn the question stops the game; 继续下 replans its move and the clock
+  await cell(page, 40).click();
+  await expect(page.getByText('对手正在思考…')).toBeVisible();
+  const ply = await plyLine(page).textContent();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('中途退出将判负，确定要退出吗？')).toBeVisible();
+  await page.clock.runFor(40_000);
+  await expect(plyLine(page)).toHaveText(ply!);
+  await dialog.getByRole('button', { name: '继续下' }).click();
+  await expect(clock(page)).toHaveText('30s');
+  await opponentTurn(page);
+  await expect(plyLine(page)).not.toHaveText(ply!);
+  expect(await stats()).toBeNull();
+
+  // resigning: 继续下 keeps playing, 认输 ends it as a loss
+  await page.getByRole('button', { name: '认输', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '继续下' }).click();
+  await expect(resultLayer(page)).toBeHidden();
+  await page.getByRole('button', { name: '认输', exact: true }).click();
+  await expect(page.getByRole('dialog').getByText('确定认输吗？本局计为负。')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '认输' }).click();
+  await expect(resultLayer(page).getByText('你主动认输了')).toBeVisible();
+  expect((await stats())?.lose).toBe(1);
+  // a finished game is left at once, with nothing more recorded
+  expect(await backKey(page)).toBe('stay');
+  await expect(page.getByText('开始对局')).toBeVisible();
+  expect((await stats())?.lose).toBe(1);
+
+  // leaving a running game after confirming counts one loss
+  await act(page, 'start').click();
+  await endMatch(page);
+  await cell(page, 0).click();
+  await opponentTurn(page);
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '仍要退出' }).click();
+  await expect(page.getByText('开始对局')).toBeVisible();
+  expect((await stats())?.lose).toBe(2);
+  await page.clock.runFor(60_000);
+  expect((await stats())?.lose).toBe(2);
 });
