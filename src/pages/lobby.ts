@@ -10,7 +10,7 @@ import { getStats, getWinRate, resetStats, type GameId, type Stats } from '../se
 import * as legalView from '../legal/legalView';
 import { go } from '../shell/app';
 import { screens, type Screen } from '../shell/screens';
-import { confirm, el, haptic, toast } from '../shell/ui';
+import { confirm, el, haptic, toast, TOAST_ANCHOR } from '../shell/ui';
 
 export interface GameEntry {
   id: GameId;
@@ -138,7 +138,8 @@ function view(): HTMLElement {
     el('button', { cls: 'link', text, attrs: { type: 'button', 'data-act': act } });
   const sep = () => el('span', { cls: 'link-sep', text: '·', attrs: { 'aria-hidden': 'true' } });
   return el('div', { cls: 'lobby' }, [
-    el('header', { cls: 'lobby-header' }, [
+    // the header holds nothing to tap: notices sit over it
+    el('header', { cls: 'lobby-header', attrs: { [TOAST_ANCHOR]: true } }, [
       el('div', { cls: 'logo', attrs: { 'aria-hidden': 'true' } }, [
         el('span', { cls: 'logo-tile logo-tile-a', text: '军' }),
         el('span', { cls: 'logo-tile logo-tile-b', text: '棋' }),
@@ -174,6 +175,8 @@ function view(): HTMLElement {
       sep(),
       link('clear', TEXT.clear),
     ]),
+    // room below the links, so a notice about 清空战绩 appears right under it
+    el('div', { cls: 'lobby-toast-zone', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
   ]);
 }
 

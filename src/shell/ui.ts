@@ -118,7 +118,30 @@ const TOAST_MS = 1600;
 let toastEl: HTMLElement | null = null;
 let toastTimer: TimerId | null = null;
 
-/** Shows `msg` near the bottom for `ms` milliseconds (1600 when absent or 0); replaces any toast. */
+/**
+ * Marks a part of a view where toasts may sit: a stretch with nothing to tap and nothing the
+ * user reads at length (a header, a title, a status line). Screens and overlays put it on such
+ * an element; the last anchor in the page whose visible part can hold the toast is used, so an
+ * overlay's anchor wins over the screen's beneath it. Without a usable anchor the toast sits at
+ * the top edge, clear of the bottom where primary buttons live.
+ */
+export const TOAST_ANCHOR = 'data-toast-anchor';
+
+/** The vertical centre (px from the viewport top) the toast should take, or null for the default. */
+function toastSpot(height: number): number | null {
+  const viewH = window.innerHeight || document.documentElement.clientHeight;
+  const anchors = $$(`[${TOAST_ANCHOR}]`);
+  for (let i = anchors.length - 1; i >= 0; i--) {
+    const r = anchors[i].getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, viewH);
+    if (bottom - top >= height) return (top + bottom) / 2;
+  }
+  return null;
+}
+
+/** Shows `msg` for `ms` milliseconds (1600 when absent or 0) where nothing is tapped or read; replaces any toast. */
 export function toast(msg: string, ms?: number): void {
   if (!toastEl) {
     toastEl = el('div', {
@@ -129,6 +152,9 @@ export function toast(msg: string, ms?: number): void {
   }
   const node = toastEl;
   node.textContent = msg;
+  const spot = toastSpot(node.offsetHeight);
+  if (spot == null) node.style.removeProperty('--toast-y');
+  else node.style.setProperty('--toast-y', `${Math.round(spot)}px`);
   // Restart the appearing animation: drop the class, force a style flush, add it again.
   node.classList.remove('show');
   void node.offsetWidth;
