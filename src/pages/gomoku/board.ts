@@ -1,0 +1,105 @@
+/**
+ * The Gomoku board: its line drawing, made once per mount, and the 225 points, each a button
+ * redrawn only when its stone or marks change. A tap places the player's stone.
+ */
+import { BLACK, CELLS, SIZE, colOf, place, rowOf, type GomokuState } from '../../engine/gomoku';
+import type { Bag } from '../../shell/lifecycle';
+import { el } from '../../shell/ui';
+import type { BoardView, FramePort } from '../frame/frame';
+import { line, svg } from '../frame/svg';
+import { pointLabel, pointViews, type PointView } from './points';
+import type { GomokuData } from './texts';
+
+/** Geometry in design units. */
+export const GAP = 46;
+export const EDGE = 24;
+export const WIDTH = 2 * EDGE + (SIZE - 1) * GAP; // 692
+export const TAP = 46;
+const STAR_POINTS: readonly (readonly [number, number])[] = [
+  [3, 3],
+  [3, 11],
+  [7, 7],
+  [11, 3],
+  [11, 11],
+];
+const STAR_R = 5;
+
+const px = (c: number) => EDGE + c * GAP;
+
+function drawLines(): SVGSVGElement {
+  const parts: SVGElement[] = [];
+  const far = px(SIZE - 1);
+  for (let k = 0; k < SIZE; k++) {
+    const cls = k === 0 || k === SIZE - 1 ? 'ln ln-edge' : 'ln';
+    parts.push(line(px(0), px(k), far, px(k), cls));
+    parts.push(line(px(k), px(0), px(k), far, cls));
+  }
+  for (const [r, c] of STAR_POINTS) {
+    parts.push(svg('circle', { cx: px(c), cy: px(r), r: STAR_R, class: 'star' }));
+  }
+  return svg(
+    'svg',
+    { class: 'board-lines', viewBox: `0 0 ${WIDTH} ${WIDTH}`, 'aria-hidden': 'true' },
+    parts,
+  );
+}
+
+function pointClass(v: PointView): string {
+  let cls = 'pt';
+  if (v.stone) cls += ` st-${v.stone}`;
+  if (v.last) cls += ' last';
+  if (v.win) cls += ' win';
+  return cls;
+}
+
+interface PointEl {
+  btn: HTMLButtonElement;
+  shown: PointView | null;
+}
+
+export function gomokuBoard(
+  port: FramePort<GomokuState, GomokuData>,
+  _bag: Bag,
+): BoardView<GomokuState, GomokuData> {
+  const points: PointEl[] = [];
+  for (let i = 0; i < CELLS; i++) {
+    const btn = el(
+      'button',
+      {
+        cls: 'pt',
+        attrs: { type: 'button', 'data-idx': i },
+        style: {
+          '--x': String(px(colOf(i)) - TAP / 2),
+          '--y': String(px(rowOf(i)) - TAP / 2),
+        },
+      },
+      [el('span', { cls: 'stone', attrs: { 'aria-hidden': 'true' } })],
+    );
+    points.push({ btn, shown: null });
+  }
+  const root = el('div', { cls: 'board gm-board' }, [drawLines(), ...points.map((p) => p.btn)]);
+
+  function draw(state: GomokuState): Partial<GomokuData> {
+    const views = pointViews(state);
+    for (let i = 0; i < CELLS; i++) {
+      const p = points[i];
+      const v = views[i];
+      const was = p.shown;
+      if (was && was.stone === v.stone && was.last === v.last && was.win === v.win) continue;
+      p.btn.className = pointClass(v);
+      p.btn.setAttribute('aria-label', pointLabel(i, v));
+      p.shown = v;
+    }
+    return { moves: state.moveCount, myTurn: !state.over && state.turn === BLACK };
+  }
+
+  function tap(i: number): void {
+    const state = port.state();
+    if (!state) return;
+    const r = place(state, i);
+    // an occupied point is simply not taken
+    if (r.ok) port.played(r.state);
+  }
+
+  return { root, draw, tap, reset() {} };
+}

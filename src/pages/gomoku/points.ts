@@ -1,0 +1,36 @@
+/** What each of the 225 points shows, as a pure function of the game. */
+import { BLACK, CELLS, WHITE, colOf, rowOf, type GomokuState } from '../../engine/gomoku';
+
+export interface PointView {
+  stone: '' | 'black' | 'white';
+  /** the game's last stone: the thin ring */
+  last: boolean;
+  /** one stone of the winning run: the strong glow */
+  win: boolean;
+}
+
+export function pointName(i: number): string {
+  return `第${rowOf(i) + 1}行第${colOf(i) + 1}列`;
+}
+
+export function pointLabel(i: number, v: PointView): string {
+  let s = pointName(i);
+  if (v.stone) s += v.stone === 'black' ? ' 黑子' : ' 白子';
+  if (v.last) s += ' 最后一手';
+  if (v.win) s += ' 连珠';
+  return s;
+}
+
+export function pointViews(state: GomokuState): PointView[] {
+  const win = new Set(state.winLine);
+  const views: PointView[] = [];
+  for (let i = 0; i < CELLS; i++) {
+    const v = state.board[i];
+    views.push({
+      stone: v === BLACK ? 'black' : v === WHITE ? 'white' : '',
+      last: i === state.lastMove,
+      win: win.has(i),
+    });
+  }
+  return views;
+}
