@@ -1,6 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { CAMP_CELLS } from '../../src/engine/constants';
 import { agreed, expect, test } from './fixtures';
+import {
+  act,
+  cell,
+  dealOf,
+  endMatch,
+  labels,
+  openJunqi,
+  opponentTurn,
+  resultLayer,
+  seedRandom,
+} from './junqiHelpers';
 
 /**
  * Every screen and layer, in the light and the dark appearance: axe finds no serious or critical
@@ -72,6 +84,75 @@ const SCREENS: Screen[] = [
   },
 ];
 
+const SEED = 7;
+
+/** A Morvath game past the colour-deciding flips, on the user's turn. */
+async function junqiInPlay(page: Page): Promise<void> {
+  const deal = dealOf(SEED);
+  await openJunqi(page, SEED);
+  await endMatch(page);
+  const c = deal[0]!.owner;
+  await cell(page, 0).click();
+  await opponentTurn(page);
+  const board = await labels(page);
+  const again = deal.findIndex((d, i) => i > 0 && d?.owner === c && board[i].endsWith('暗棋'));
+  await cell(page, again).click();
+  await opponentTurn(page);
+  await expect(page.getByText('轮到你', { exact: true })).toBeVisible();
+}
+
+/**
+ * Selects a piece of the user's that has somewhere to go, flipping pieces beside the camps
+ * (which start empty) until one has; false when none turns up. `press` taps a cell.
+ */
+async function junqiSelect(
+  page: Page,
+  press: (idx: number) => Promise<void> = (idx) => cell(page, idx).click(),
+): Promise<boolean> {
+  const besideCamp = (i: number) =>
+    [i - 1, i + 1, i - 5, i + 5].some(
+      (n) => CAMP_CELLS.includes(n) && Math.abs((n % 5) - (i % 5)) <= 1,
+    );
+  for (let round = 0; round < 12; round++) {
+    const board = await labels(page);
+    for (let i = 0; i < board.length; i++) {
+      if (!/ 我方 /.test(board[i]) || / (地雷|军旗)/.test(board[i])) continue;
+      await press(i);
+      if ((await labels(page)).some((l) => / 可(走|吃)/.test(l))) return true;
+    }
+    const flip = board.findIndex((l, i) => l.endsWith('暗棋') && besideCamp(i));
+    if (flip < 0) return false;
+    // a piece stays selected even with nowhere to go; a tap on an empty cell lets it go
+    await cell(
+      page,
+      board.findIndex((l) => / 空$/.test(l)),
+    ).click();
+    await cell(page, flip).click();
+    await opponentTurn(page);
+  }
+  return false;
+}
+
+const GAME_SCREENS: Screen[] = [
+  { name: 'Morvath match overlay', open: (page) => openJunqi(page, SEED) },
+  {
+    name: 'Morvath board with marks',
+    open: async (page) => {
+      await junqiInPlay(page);
+      expect(await junqiSelect(page)).toBe(true);
+    },
+  },
+  {
+    name: 'Morvath result panel',
+    open: async (page) => {
+      await junqiInPlay(page);
+      await act(page, 'resign').click();
+      await page.locator('[data-act="confirm"]').click();
+      await expect(resultLayer(page)).toBeVisible();
+    },
+  },
+];
+
 async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
@@ -135,9 +216,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} appearance`, () => {
     test.use({ colorScheme, reducedMotion: 'reduce' });
 
-    for (const screen of SCREENS) {
+    for (const screen of [...SCREENS, ...GAME_SCREENS]) {
       test(`${screen.name}: no serious axe fault, 44 px targets, 12 px text`, async ({ page }) => {
         await screen.open(page);
+        // a game screen's test holds the clock; axe needs timers running
+        await page.clock.resume().catch(() => {});
         const shots = process.env.A11Y_SHOTS;
         if (shots) {
           const file = `${screen.name.replace(/\W+/g, '-')}-${colorScheme}.png`;
@@ -237,4 +320,71 @@ test.describe('dialog focus', () => {
     await page.keyboard.press('Escape');
     await expect(card.locator('[data-act="privacy"]')).toBeFocused();
   });
+});
+
+/** Presses Tab until the control matching `sel` has focus. */
+async function tabTo(page: Page, sel: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, sel)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${sel}`);
+}
+
+test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, select and move', async ({
+  page,
+}) => {
+  const deal = dealOf(SEED);
+  const key = async (idx: number) => {
+    await tabTo(page, `[data-idx="${idx}"]`);
+    await page.keyboard.press('Enter');
+  };
+  await agreed(page);
+  await seedRandom(page, SEED);
+  await page.clock.install({ time: Date.UTC(2026, 0, 1, 8) });
+  await page.goto('/');
+  await page.clock.pauseAt(Date.UTC(2026, 0, 1, 8, 0, 1));
+  await tabTo(page, '[data-act="start"]');
+  await page.keyboard.press('Enter');
+  await endMatch(page);
+
+  const c = deal[0]!.owner;
+  await key(0);
+  await expect(page.getByRole('status')).toHaveText(/^翻出.方棋子，继续翻$/);
+  await opponentTurn(page);
+  const board = await labels(page);
+  const again = deal.findIndex((d, i) => i > 0 && d?.owner === c && board[i].endsWith('暗棋'));
+  // the labels are rewritten only where they change: the flipped cell and the last landing
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const now = (r.target as Element).getAttribute('aria-label');
+        seen.push(
+          `${(r.target as HTMLElement).dataset.idx}:${r.oldValue === now ? 'same' : 'new'}`,
+        );
+      }
+    }).observe(document.querySelector('[data-idx="0"]')!.parentElement!, {
+      subtree: true,
+      attributeFilter: ['aria-label'],
+      attributeOldValue: true,
+    });
+  });
+  await key(again);
+  await expect(page.getByRole('status')).toHaveText(/^你执/);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((s) => s.endsWith('same'))).toEqual([]);
+  expect(await labels(page).then((l) => l[again])).toMatch(/ 我方 \S+ 最后一手$/);
+
+  await opponentTurn(page);
+  expect(await junqiSelect(page, key)).toBe(true);
+  const picked = await labels(page);
+  const from = picked.findIndex((l) => l.endsWith('已选中'));
+  const to = picked.findIndex((l) => l.endsWith('可走'));
+  test.skip(to < 0, 'the selected piece can only attack');
+  await key(to);
+  await expect(cell(page, from)).toHaveAttribute('aria-label', /最后一手起点$/);
+  await expect(cell(page, to)).toHaveAttribute('aria-label', / 我方 \S+ 最后一手$/);
 });

@@ -80,7 +80,10 @@ export function cellView(s: GameState, i: number, sel: Selection): CellView {
     said.push(`${ownerWord(s, piece.owner)} ${name}`);
   }
   const step = lastStep(s.lastEvent, i);
-  if (step) cls.push(step);
+  if (step) {
+    cls.push(step);
+    said.push(step === 'land' ? '最后一手' : '最后一手起点');
+  }
   if (sel.deadCells.includes(i)) {
     cls.push('dead');
     said.push('回不去');

@@ -116,7 +116,11 @@ function actButton(act: string, text: string): HTMLElement {
 export function shell(host: HTMLElement): View {
   const me = side('me', TEXT.mine, false);
   const op = side('op', TEXT.theirs, true);
-  const turn = el('div', { cls: 'jq-turn', text: TEXT.turnAssign });
+  const turn = el('div', {
+    cls: 'jq-turn',
+    text: TEXT.turnAssign,
+    attrs: { 'aria-live': 'polite' },
+  });
   const clock = el('div', {
     cls: 'jq-clock off',
     text: TEXT.clock(30),
