@@ -123,7 +123,10 @@ test.describe('a game played by taps', () => {
     await opponentTurn(page);
 
     // the 团长 fled into the camp 36, where it cannot be attacked
-    await expect(cell(page, 36)).toHaveAttribute('aria-label', '第8行第2列 军营 对手 团长');
+    await expect(cell(page, 36)).toHaveAttribute(
+      'aria-label',
+      '第8行第2列 军营 对手 团长 最后一手',
+    );
     await cell(page, 36).click();
     await expect(toast(page)).toHaveText('这枚棋子在军营里，受保护打不到');
     await cell(page, 29).click();
@@ -131,7 +134,7 @@ test.describe('a game played by taps', () => {
     await cell(page, 41).click();
     await expect(toast(page)).toHaveText('军营是保护区，里面的棋子打不到');
     await expect(cell(page, 41)).toHaveAttribute('aria-label', '第9行第2列 我方 师长 已选中');
-    await expect(cell(page, 40)).toHaveAttribute('aria-label', '第9行第1列 空 可走');
+    await expect(cell(page, 40)).toHaveAttribute('aria-label', '第9行第1列 空 最后一手起点 可走');
     await expect(cell(page, 42)).toHaveAttribute('aria-label', '第9行第3列 军营 空 可走');
     await expect(page.getByText('已选中「师长」，点绿圈移动或吃子')).toBeVisible();
     await cell(page, 51).click();

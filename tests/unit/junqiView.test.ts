@@ -34,8 +34,14 @@ describe('what a cell shows', () => {
   );
   it.each([
     [0, NO_SELECTION, 'jq-cell back', '?', '第1行第1列 暗棋'],
-    [5, sel(5, [1, 6], [2]), 'jq-cell red land sel', '工兵', '第2行第1列 我方 工兵 已选中'],
-    [1, sel(5, [1, 6], [2]), 'jq-cell empty origin move', '', '第1行第2列 空 可走'],
+    [
+      5,
+      sel(5, [1, 6], [2]),
+      'jq-cell red land sel',
+      '工兵',
+      '第2行第1列 我方 工兵 最后一手 已选中',
+    ],
+    [1, sel(5, [1, 6], [2]), 'jq-cell empty origin move', '', '第1行第2列 空 最后一手起点 可走'],
     [6, sel(5, [1, 6], [2]), 'jq-cell blue attack', '司令', '第2行第2列 对手 司令 可吃'],
     [2, sel(5, [1, 6], [2]), 'jq-cell empty dead', '', '第1行第3列 空 回不去'],
     [11, NO_SELECTION, 'jq-cell camp red guarded', '连长', '第3行第2列 军营 我方 连长'],
@@ -52,7 +58,7 @@ describe('what a cell shows', () => {
     );
     const flip: GameEvent = { kind: 'flip', idx: 3, type: 'paizhang', owner: 'blue', by: 'p2' };
     expect(cellView({ ...assign, lastEvent: flip }, 3, NO_SELECTION).label).toBe(
-      '第1行第4列 蓝方 排长',
+      '第1行第4列 蓝方 排长 最后一手',
     );
     expect(cellView({ ...assign, lastEvent: flip }, 3, NO_SELECTION).cls).toContain('land');
     const fight: GameEvent = {
@@ -65,9 +71,9 @@ describe('what a cell shows', () => {
       outcome: 'attacker',
     };
     for (const i of [3, 8]) {
-      expect(cellView({ ...assign, lastEvent: fight }, i, NO_SELECTION).cls).not.toMatch(
-        /land|origin/,
-      );
+      const after = cellView({ ...assign, lastEvent: fight }, i, NO_SELECTION);
+      expect(after.cls).not.toMatch(/land|origin/);
+      expect(after.label).not.toMatch(/最后一手/);
     }
   });
 
