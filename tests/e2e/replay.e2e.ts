@@ -79,7 +79,7 @@ test('a finished game, copied from its result panel, replays to the same board',
   const dealt = deal[first]!;
   await expect(cell(page, first)).toHaveAttribute(
     'aria-label',
-    new RegExp(` ${PIECE_TYPES[dealt.type].name}$`),
+    new RegExp(` ${PIECE_TYPES[dealt.type].name} 最后一手$`),
   );
   await expect(cell(page, first)).toHaveClass(new RegExp(`\\b${dealt.owner}\\b.*\\bland\\b`));
   await expect(page.locator('[aria-current="step"]')).toHaveAttribute('data-ply', '1');
