@@ -15,7 +15,7 @@ import {
   type Point,
 } from '../../engine/layout';
 import { setText, toggleClass } from '../../shell/lifecycle';
-import { el } from '../../shell/ui';
+import { el, TOAST_ANCHOR } from '../../shell/ui';
 import {
   buildMatchOverlay,
   buildResultPanel,
@@ -158,7 +158,8 @@ export function shell(host: HTMLElement): View {
   ]);
   const match = buildMatchOverlay(TEXT.badge);
   const root = el('div', { cls: 'jq' }, [
-    el('header', { cls: 'jq-status' }, [
+    // notices sit over the status line, clear of the board and the buttons
+    el('header', { cls: 'jq-status', attrs: { [TOAST_ANCHOR]: true } }, [
       me.root,
       el('div', { cls: 'jq-mid' }, [turn, clock, ply]),
       op.root,
