@@ -1,6 +1,7 @@
 /**
  * The fast core shared by the rules and the search: move generation, the backward attack
- * probe and legality on an Int8Array board, driven by step tables computed once at load.
+ * probe and legality on a `Position` (an Int8Array board with its occupancy bits), driven by
+ * step tables computed once at load.
  *
  * Moves are packed into one integer: victim rank << 14 | from << 7 | to. The rank orders
  * captures by the value of the piece taken (general 6, rook 5, cannon 4, horse 3, advisor and
@@ -17,7 +18,6 @@ import {
   onBoard,
   type Side,
 } from './board';
-import { PST, VALUE } from './values';
 
 // Local copies of the board constants: the hot paths read them at every node, and a binding
 // imported from another module can cost a call each time under some module loaders.
@@ -78,11 +78,11 @@ function palaceSteps(deltas: readonly (readonly [number, number])[]) {
 }
 
 /** King and advisor steps. Key = (side − 1) × 90 + point. */
-const KT = palaceSteps(KING_DELTA);
-const AT = palaceSteps(ADVISOR_DELTA);
+export const KT = palaceSteps(KING_DELTA);
+export const AT = palaceSteps(ADVISOR_DELTA);
 
 /** Pairs (target, eye). */
-const ET = table(2 * CELLS, (k) => {
+export const ET = table(2 * CELLS, (k) => {
   const sq = k % CELLS;
   const r = ROW[sq];
   const c = COL[sq];
@@ -98,7 +98,7 @@ const ET = table(2 * CELLS, (k) => {
 });
 
 /** Pairs (target, leg). */
-const HT = table(CELLS, (sq) => {
+export const HT = table(CELLS, (sq) => {
   const r = ROW[sq];
   const c = COL[sq];
   const out: number[] = [];
@@ -109,7 +109,7 @@ const HT = table(CELLS, (sq) => {
 });
 
 /** Pawn steps per (side, point): forward, then left and right once across the river. */
-const PT = table(2 * CELLS, (k) => {
+export const PT = table(2 * CELLS, (k) => {
   const sq = k % CELLS;
   const side = sideOfKey(k);
   const r = ROW[sq];
@@ -139,11 +139,11 @@ function targetBits(t: Table, keys: number, stride: number): Int32Array {
   }
   return bits;
 }
-const KT_BITS = targetBits(KT, 2 * CELLS, 1);
-const AT_BITS = targetBits(AT, 2 * CELLS, 1);
-const ET_BITS = targetBits(ET, 2 * CELLS, 2);
-const HT_BITS = targetBits(HT, CELLS, 2);
-const PT_BITS = targetBits(PT, 2 * CELLS, 1);
+export const KT_BITS = targetBits(KT, 2 * CELLS, 1);
+export const AT_BITS = targetBits(AT, 2 * CELLS, 1);
+export const ET_BITS = targetBits(ET, 2 * CELLS, 2);
+export const HT_BITS = targetBits(HT, CELLS, 2);
+export const PT_BITS = targetBits(PT, 2 * CELLS, 1);
 
 /** Lines per (point, direction in KING_DELTA order), nearest point first. Key = point × 4 + d. */
 const RAYS = table(CELLS * 4, (k) => {
@@ -185,10 +185,6 @@ const PA = table(2 * CELLS, (k) => {
 const HA_BITS = targetBits(HA, CELLS, 2);
 const PA_BITS = targetBits(PA, 2 * CELLS, 1);
 
-/** Occupied columns of each row (9 bits) and occupied rows of each column (10 bits), both sides. */
-const ROW_BITS = new Int32Array(10);
-const COL_BITS = new Int32Array(9);
-
 /**
  * Nearest and second-nearest occupied places on a line of `len` places, below and above
  * place x, for every occupancy mask: LINE[(x × 2^len + mask) × 4 + j] with j = 0 first below,
@@ -208,8 +204,8 @@ function lineTable(len: number): Int8Array {
   }
   return t;
 }
-const ROW_LINE = lineTable(9);
-const COL_LINE = lineTable(10);
+export const ROW_LINE = lineTable(9);
+export const COL_LINE = lineTable(10);
 
 const PALACE_RED = Int8Array.from([66, 67, 68, 75, 76, 77, 84, 85, 86]);
 const PALACE_BLACK = Int8Array.from([3, 4, 5, 12, 13, 14, 21, 22, 23]);
@@ -226,7 +222,9 @@ export function kingOf(b: Int8Array, side: number): number {
 }
 
 /** Whether a general on `sq` is attacked by side `by`. */
-export function attacked(b: Int8Array, sq: number, by: number): boolean {
+export function attacked(pos: Position, sq: number, by: number): boolean {
+  const b = pos.b;
+  const occ = pos.occ;
   const s = by === RED ? 1 : -1;
   const rook = 5 * s;
   const cannon = 6 * s;
@@ -235,7 +233,7 @@ export function attacked(b: Int8Array, sq: number, by: number): boolean {
   const c = COL[sq];
   // Along the column the general attacks at any distance (facing generals), along the row only
   // next door; whatever comes first is the screen for a cannon behind it.
-  const ca = (r * 1024 + COL_BITS[c]) * 4;
+  const ca = (r * 1024 + occ[COLS_AT + c]) * 4;
   for (let j = 0; j < 4; j += 2) {
     const y = COL_LINE[ca + j];
     if (y < 0) continue;
@@ -244,7 +242,7 @@ export function attacked(b: Int8Array, sq: number, by: number): boolean {
     const y2 = COL_LINE[ca + j + 1];
     if (y2 >= 0 && b[y2 * 9 + c] === cannon) return true;
   }
-  const ra = (c * 512 + ROW_BITS[r]) * 4;
+  const ra = (c * 512 + occ[ROWS_AT + r]) * 4;
   for (let j = 0; j < 4; j += 2) {
     const x = ROW_LINE[ra + j];
     if (x < 0) continue;
@@ -255,9 +253,9 @@ export function attacked(b: Int8Array, sq: number, by: number): boolean {
   }
   // Horse and pawn points are looked at only when one of them holds a piece of `by`.
   const o = by === RED ? 0 : 3;
-  const o0 = OCC[o];
-  const o1 = OCC[o + 1];
-  const o2 = OCC[o + 2];
+  const o0 = occ[o];
+  const o1 = occ[o + 1];
+  const o2 = occ[o + 2];
   const hk = sq * 3;
   if (((o0 & HA_BITS[hk]) | (o1 & HA_BITS[hk + 1]) | (o2 & HA_BITS[hk + 2])) !== 0) {
     const horse = 4 * s;
@@ -279,9 +277,9 @@ export function attacked(b: Int8Array, sq: number, by: number): boolean {
 }
 
 /** In check: the general is missing from its palace or attacked. */
-export function checked(b: Int8Array, side: number): boolean {
-  const k = kingOf(b, side);
-  return k < 0 || attacked(b, k, 3 - side);
+export function checked(pos: Position, side: number): boolean {
+  const k = kingOf(pos.b, side);
+  return k < 0 || attacked(pos, k, 3 - side);
 }
 
 /** Both generals on one column with nothing between them. */
@@ -306,22 +304,37 @@ function facingTarget(b: Int8Array, sq: number, side: number): number {
 }
 
 /**
- * Occupied points of each side as bits, three words a side (points 0–31, 32–63, 64–89), so
- * that generation visits only the side's own pieces, still in index order. `loadOcc` fills it
- * from a board; every make and undo that may be followed by `generate` keeps it in step.
+ * A board with the occupancy that generation and the attack probe read, kept in step by `make`
+ * and `unmake`: so a position loaded once can be searched with no other set-up.
  */
-export const OCC = new Int32Array(6);
+/** Where the row and the column words start in `Position.occ`. */
+export const ROWS_AT = 6;
+export const COLS_AT = 16;
 
-export function loadOcc(b: Int8Array): void {
-  OCC.fill(0);
-  ROW_BITS.fill(0);
-  COL_BITS.fill(0);
-  for (let i = 0; i < CELLS; i++) {
-    const v = b[i];
-    if (v === 0) continue;
-    OCC[(v > 0 ? 0 : 3) + (i >> 5)] |= 1 << (i & 31);
-    ROW_BITS[ROW[i]] |= 1 << COL[i];
-    COL_BITS[COL[i]] |= 1 << ROW[i];
+export class Position {
+  /** Piece codes by point: red positive, black negative. */
+  readonly b = new Int8Array(CELLS);
+  /**
+   * Occupancy bits in one array, the fewer loads on the hot paths: words 0–5 the points of each
+   * side, three words a side (points 0–31, 32–63, 64–89), so that generation visits only the
+   * side's own pieces, still in index order; from ROWS_AT the occupied columns of each row
+   * (9 bits), from COLS_AT the occupied rows of each column (10 bits), both sides.
+   */
+  readonly occ = new Int32Array(COLS_AT + COLS);
+
+  /** Copies `board` in (each entry as a small integer) and rebuilds the occupancy. */
+  load(board: ArrayLike<number>): this {
+    const b = this.b;
+    const occ = this.occ;
+    occ.fill(0);
+    for (let i = 0; i < CELLS; i++) {
+      const v = (b[i] = board[i] | 0);
+      if (v === 0) continue;
+      occ[(v > 0 ? 0 : 3) + (i >> 5)] |= 1 << (i & 31);
+      occ[ROWS_AT + ROW[i]] |= 1 << COL[i];
+      occ[COLS_AT + COL[i]] |= 1 << ROW[i];
+    }
+    return this;
   }
 }
 
@@ -329,28 +342,47 @@ export function loadOcc(b: Int8Array): void {
  * Moves a piece of `side` from `f` to `t` in the occupancy, taking an enemy piece when `c`.
  * Its own inverse: the same call undoes it.
  */
-export function occMove(side: number, f: number, t: number, c: number): void {
+function occMove(pos: Position, side: number, f: number, t: number, c: number): void {
+  const occ = pos.occ;
   const so = side === RED ? 0 : 3;
   const tb = 1 << (t & 31);
-  OCC[so + (f >> 5)] ^= 1 << (f & 31);
-  OCC[so + (t >> 5)] ^= tb;
-  ROW_BITS[ROW[f]] ^= 1 << COL[f];
-  COL_BITS[COL[f]] ^= 1 << ROW[f];
+  occ[so + (f >> 5)] ^= 1 << (f & 31);
+  occ[so + (t >> 5)] ^= tb;
+  occ[ROWS_AT + ROW[f]] ^= 1 << COL[f];
+  occ[COLS_AT + COL[f]] ^= 1 << ROW[f];
   if (c !== 0) {
-    OCC[3 - so + (t >> 5)] ^= tb;
+    occ[3 - so + (t >> 5)] ^= tb;
   } else {
-    ROW_BITS[ROW[t]] ^= 1 << COL[t];
-    COL_BITS[COL[t]] ^= 1 << ROW[t];
+    occ[ROWS_AT + ROW[t]] ^= 1 << COL[t];
+    occ[COLS_AT + COL[t]] ^= 1 << ROW[t];
   }
 }
 
+/** Plays piece `p` of `side` from `f` to `t`, where `c` stands (0 when empty). */
+export function make(pos: Position, side: number, f: number, t: number, p: number, c: number) {
+  const b = pos.b;
+  b[t] = p;
+  b[f] = 0;
+  occMove(pos, side, f, t, c);
+}
+
+/** Takes back the `make` of the same arguments. */
+export function unmake(pos: Position, side: number, f: number, t: number, p: number, c: number) {
+  occMove(pos, side, f, t, c);
+  const b = pos.b;
+  b[f] = p;
+  b[t] = c;
+}
+
 /** Pseudo-legal moves of `side` written to `out` from `n` on, in generation order. Returns the new end. */
-export function generate(b: Int8Array, side: number, out: Int32Array, n: number): number {
+export function generate(pos: Position, side: number, out: Int32Array, n: number): number {
+  const b = pos.b;
+  const occ = pos.occ;
   const s = side === RED ? 1 : -1;
   const off = (side - 1) * CELLS;
   const base = side === RED ? 0 : 3;
   for (let w = 0; w < 3; w++) {
-    let bits = OCC[base + w];
+    let bits = occ[base + w];
     while (bits !== 0) {
       const low = bits & -bits;
       bits ^= low;
@@ -450,12 +482,14 @@ export function generate(b: Int8Array, side: number, out: Int32Array, n: number)
 }
 
 /** The moves of `generate` onto empty points, in the same order, written from `n` on. Returns the new end. */
-export function generateQuiets(b: Int8Array, side: number, out: Int32Array, n: number): number {
+export function generateQuiets(pos: Position, side: number, out: Int32Array, n: number): number {
+  const b = pos.b;
+  const occ = pos.occ;
   const s = side === RED ? 1 : -1;
   const off = (side - 1) * CELLS;
   const base = side === RED ? 0 : 3;
   for (let w = 0; w < 3; w++) {
-    let bits = OCC[base + w];
+    let bits = occ[base + w];
     while (bits !== 0) {
       const low = bits & -bits;
       bits ^= low;
@@ -530,16 +564,18 @@ export function generateQuiets(b: Int8Array, side: number, out: Int32Array, n: n
  * for a side out of check, so the generals never face and the general's capture of the other
  * general is left out.
  */
-export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n: number): number {
+export function generateCaptures(pos: Position, side: number, out: Int32Array, n: number): number {
+  const b = pos.b;
+  const occ = pos.occ;
   const s = side === RED ? 1 : -1;
   const off = (side - 1) * CELLS;
   const base = side === RED ? 0 : 3;
   // Enemy points: a piece none of whose targets is among them is passed over at once.
-  const e0 = OCC[3 - base];
-  const e1 = OCC[4 - base];
-  const e2 = OCC[5 - base];
+  const e0 = occ[3 - base];
+  const e1 = occ[4 - base];
+  const e2 = occ[5 - base];
   for (let w = 0; w < 3; w++) {
-    let bits = OCC[base + w];
+    let bits = occ[base + w];
     while (bits !== 0) {
       const low = bits & -bits;
       bits ^= low;
@@ -597,8 +633,8 @@ export function generateCaptures(b: Int8Array, side: number, out: Int32Array, n:
           const r = ROW[sq];
           const c = COL[sq];
           const j = p === 5 ? 0 : 1;
-          const ca = (r * 1024 + COL_BITS[c]) * 4 + j;
-          const ra = (c * 512 + ROW_BITS[r]) * 4 + j;
+          const ca = (r * 1024 + occ[COLS_AT + c]) * 4 + j;
+          const ra = (c * 512 + occ[ROWS_AT + r]) * 4 + j;
           const up = COL_LINE[ca];
           const down = COL_LINE[ca + 2];
           const left = ROW_LINE[ra];
@@ -661,7 +697,7 @@ export function orderByVictim(out: Int32Array, lo: number, hi: number): void {
  * it: the points of its row and column (rooks, cannons and their screens, the other general,
  * pawns), the four diagonal neighbours (horse legs) and the eight horse points.
  */
-const REACH = new Uint8Array(CELLS * CELLS);
+export const REACH = new Uint8Array(CELLS * CELLS);
 /**
  * The same without the horse points: out of check, a piece leaving a horse point cannot open
  * an attack (no enemy horse stands there), so only lines and legs can expose the general.
@@ -703,12 +739,12 @@ export function legalBefore(p: number, f: number, t: number, k: number, wasCheck
 }
 
 /** The probe after a move of piece `p` that `legalBefore` left open. */
-export function safeAfter(b: Int8Array, side: number, p: number, k: number): boolean {
+export function safeAfter(pos: Position, side: number, p: number, k: number): boolean {
   if (p === 1 || p === -1) {
-    const nk = kingOf(b, side);
-    return nk >= 0 && !attacked(b, nk, 3 - side);
+    const nk = kingOf(pos.b, side);
+    return nk >= 0 && !attacked(pos, nk, 3 - side);
   }
-  return !attacked(b, k, 3 - side);
+  return !attacked(pos, k, 3 - side);
 }
 
 /**
@@ -716,7 +752,7 @@ export function safeAfter(b: Int8Array, side: number, p: number, k: number): boo
  * it back: board and occupancy end as they were.
  */
 export function probeSafe(
-  b: Int8Array,
+  pos: Position,
   side: number,
   p: number,
   f: number,
@@ -724,19 +760,15 @@ export function probeSafe(
   c: number,
   k: number,
 ): boolean {
-  b[t] = p;
-  b[f] = 0;
-  occMove(side, f, t, c);
-  const safe = safeAfter(b, side, p, k);
-  occMove(side, f, t, c);
-  b[f] = p;
-  b[t] = c;
+  make(pos, side, f, t, p, c);
+  const safe = safeAfter(pos, side, p, k);
+  unmake(pos, side, f, t, p, c);
   return safe;
 }
 
-/** Whether the move just made on `b` leaves `side`'s general safe (see `legalBefore`). */
+/** Whether the move just made leaves `side`'s general safe (see `legalBefore`). */
 export function leavesSafe(
-  b: Int8Array,
+  pos: Position,
   side: number,
   p: number,
   f: number,
@@ -745,14 +777,21 @@ export function leavesSafe(
   wasChecked: boolean,
 ): boolean {
   const pre = legalBefore(p, f, t, k, wasChecked);
-  return pre === 2 ? safeAfter(b, side, p, k) : pre === 1;
+  return pre === 2 ? safeAfter(pos, side, p, k) : pre === 1;
 }
 
 /** Number of legal move sequences of `depth` plies. */
-export function perftCore(b: Int8Array, side: number, depth: number, out: Int32Array, n0: number) {
-  const n1 = generate(b, side, out, n0);
+export function perftCore(
+  pos: Position,
+  side: number,
+  depth: number,
+  out: Int32Array,
+  n0: number,
+): number {
+  const b = pos.b;
+  const n1 = generate(pos, side, out, n0);
   const k = kingOf(b, side);
-  const chk = k < 0 || attacked(b, k, 3 - side);
+  const chk = k < 0 || attacked(pos, k, 3 - side);
   let total = 0;
   for (let i = n0; i < n1; i++) {
     const m = out[i];
@@ -760,396 +799,11 @@ export function perftCore(b: Int8Array, side: number, depth: number, out: Int32A
     const t = m & SQ_MASK;
     const p = b[f];
     const c = b[t];
-    b[t] = p;
-    b[f] = 0;
-    occMove(side, f, t, c);
-    if (leavesSafe(b, side, p, f, t, k, chk)) {
-      total += depth <= 1 ? 1 : perftCore(b, 3 - side, depth - 1, out, n1);
+    make(pos, side, f, t, p, c);
+    if (leavesSafe(pos, side, p, f, t, k, chk)) {
+      total += depth <= 1 ? 1 : perftCore(pos, 3 - side, depth - 1, out, n1);
     }
-    occMove(side, f, t, c);
-    b[f] = p;
-    b[t] = c;
+    unmake(pos, side, f, t, p, c);
   }
   return total;
-}
-
-// ---- search ------------------------------------------------------------------------------
-
-export const MATE = 10000;
-export const CAPTURE_PLIES = 3;
-
-/** Signed worth of code v on point i, at PSQ[(v + 7) × 90 + i]; red positive. */
-export const PSQ = new Int16Array(15 * CELLS);
-for (let v = -7; v <= 7; v++) {
-  if (v === 0) continue;
-  const type = Math.abs(v);
-  const bonus = PST[type] as readonly number[] | undefined;
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / COLS);
-    const c = i % COLS;
-    const own = v > 0 ? i : idx(9 - r, c);
-    const worth = VALUE[type] + (bonus ? bonus[own] : 0);
-    PSQ[(v + 7) * CELLS + i] = v > 0 ? worth : -worth;
-  }
-}
-
-/** Material plus position of the whole board, red positive. */
-export function worth(b: ArrayLike<number>): number {
-  let s = 0;
-  for (let i = 0; i < CELLS; i++) s += PSQ[(b[i] + 7) * CELLS + i];
-  return s;
-}
-
-let MV = new Int32Array(16 * 128);
-
-export function reserve(plies: number): void {
-  const need = (plies + 2) * 128;
-  if (MV.length < need) MV = new Int32Array(need);
-}
-
-/**
- * Set by the search's callers when the side not to move is safe at the starting position, as
- * it is in every position reached by a legal move. Then a side can only have been put in check
- * by the move just made, and only if one of its ends reaches the general (REACH).
- */
-let trusted = false;
-
-export function setTrusted(b: Int8Array, sideToMove: number): void {
-  const other = 3 - sideToMove;
-  const k = kingOf(b, other);
-  trusted = k < 0 || !attacked(b, k, sideToMove);
-}
-
-/** In check, for a side whose general stands on `k`, reached by the packed move `last` (−1: none). */
-function checkedAfter(b: Int8Array, side: number, k: number, last: number): boolean {
-  if (k < 0) return true;
-  if (trusted && last >= 0) {
-    const base = k * CELLS;
-    if (REACH[base + (last >> FROM_SHIFT)] === 0 && REACH[base + (last & SQ_MASK)] === 0) {
-      return false;
-    }
-  }
-  return attacked(b, k, 3 - side);
-}
-
-/**
- * The last capture ply, moves MV[n0, n1) generated. Every reply would return its stand-pat
- * score, so the result is the best legal score (beta once one reaches it) whatever the order:
- * the moves need no sorting and no reply call, and a move's legality is tested only when its
- * score could raise alpha, or while a side that must escape has yet to find a legal move.
- * Needs alpha < beta.
- */
-function qsLast(
-  b: Int8Array,
-  side: number,
-  alpha: number,
-  beta: number,
-  ev: number,
-  n0: number,
-  n1: number,
-  k: number,
-  escape: boolean,
-): number {
-  const red = side === RED;
-  let any = !escape;
-  for (let i = n0; i < n1; i++) {
-    const m = MV[i];
-    const f = (m >> FROM_SHIFT) & SQ_MASK;
-    const t = m & SQ_MASK;
-    const p = b[f];
-    const c = b[t];
-    const pi = (p + 7) * CELLS;
-    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    // The reply's stand-pat negated, in the arithmetic of the full loop (keeps −0 apart).
-    const score = -(red ? -ev2 : ev2);
-    if (any && score <= alpha) continue;
-    const pre = legalBefore(p, f, t, k, escape);
-    if (pre === 0) continue;
-    if (pre === 2 && !probeSafe(b, side, p, f, t, c, k)) continue;
-    any = true;
-    if (score >= beta) return beta;
-    if (score > alpha) alpha = score;
-  }
-  return any ? alpha : -MATE;
-}
-
-/** Window, evaluation and general of the last-ply scan below (it never nests). */
-let lastAlpha = 0;
-let lastBeta = 0;
-let lastEv = 0;
-let lastKing = 0;
-
-/** One capture of the last-ply scan: raises `lastAlpha`; true when the score reaches beta. */
-function lastCapture(b: Int8Array, side: number, f: number, t: number): boolean {
-  const p = b[f];
-  const c = b[t];
-  const pi = (p + 7) * CELLS;
-  const ev2 = lastEv + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-  const score = -(side === RED ? -ev2 : ev2);
-  if (score <= lastAlpha) return false;
-  const pre = legalBefore(p, f, t, lastKing, false);
-  if (pre === 0) return false;
-  if (pre === 2 && !probeSafe(b, side, p, f, t, c, lastKing)) return false;
-  if (score >= lastBeta) return true;
-  lastAlpha = score;
-  return false;
-}
-
-/**
- * `qsLast` for a side that need not escape, scoring each capture as the generator finds it:
- * the result does not depend on the order, so the scan stops at the first legal capture that
- * reaches beta and the rest is never generated. Same visiting order as `generateCaptures`.
- */
-function qsLastScan(
-  b: Int8Array,
-  side: number,
-  alpha: number,
-  beta: number,
-  ev: number,
-  k: number,
-): number {
-  lastAlpha = alpha;
-  lastBeta = beta;
-  lastEv = ev;
-  lastKing = k;
-  const s = side === RED ? 1 : -1;
-  const off = (side - 1) * CELLS;
-  const base = side === RED ? 0 : 3;
-  // Enemy points: a piece none of whose targets is among them is passed over at once.
-  const e0 = OCC[3 - base];
-  const e1 = OCC[4 - base];
-  const e2 = OCC[5 - base];
-  for (let w = 0; w < 3; w++) {
-    let bits = OCC[base + w];
-    while (bits !== 0) {
-      const low = bits & -bits;
-      bits ^= low;
-      const sq = (w << 5) + 31 - Math.clz32(low);
-      const p = b[sq] * s;
-      switch (p) {
-        case 1: {
-          const mk = (off + sq) * 3;
-          if (((e0 & KT_BITS[mk]) | (e1 & KT_BITS[mk + 1]) | (e2 & KT_BITS[mk + 2])) === 0) break;
-          const d = KT.data;
-          for (let i = KT.start[off + sq], e = KT.start[off + sq + 1]; i < e; i++) {
-            const q = b[d[i]];
-            if (q * s < 0 && lastCapture(b, side, sq, d[i])) return beta;
-          }
-          break;
-        }
-        case 2: {
-          const mk = (off + sq) * 3;
-          if (((e0 & AT_BITS[mk]) | (e1 & AT_BITS[mk + 1]) | (e2 & AT_BITS[mk + 2])) === 0) break;
-          const d = AT.data;
-          for (let i = AT.start[off + sq], e = AT.start[off + sq + 1]; i < e; i++) {
-            const q = b[d[i]];
-            if (q * s < 0 && lastCapture(b, side, sq, d[i])) return beta;
-          }
-          break;
-        }
-        case 3: {
-          const mk = (off + sq) * 3;
-          if (((e0 & ET_BITS[mk]) | (e1 & ET_BITS[mk + 1]) | (e2 & ET_BITS[mk + 2])) === 0) break;
-          const d = ET.data;
-          for (let i = ET.start[off + sq], e = ET.start[off + sq + 1]; i < e; i += 2) {
-            const q = b[d[i]];
-            if (q * s < 0 && b[d[i + 1]] === 0) {
-              if (lastCapture(b, side, sq, d[i])) return beta;
-            }
-          }
-          break;
-        }
-        case 4: {
-          const mk = sq * 3;
-          if (((e0 & HT_BITS[mk]) | (e1 & HT_BITS[mk + 1]) | (e2 & HT_BITS[mk + 2])) === 0) break;
-          const d = HT.data;
-          for (let i = HT.start[sq], e = HT.start[sq + 1]; i < e; i += 2) {
-            const q = b[d[i]];
-            if (q * s < 0 && b[d[i + 1]] === 0) {
-              if (lastCapture(b, side, sq, d[i])) return beta;
-            }
-          }
-          break;
-        }
-        case 5:
-        case 6: {
-          // Up, down, left, right: the nearest piece for a rook, the one beyond it for a cannon.
-          const r = ROW[sq];
-          const c = COL[sq];
-          const j = p === 5 ? 0 : 1;
-          const ca = (r * 1024 + COL_BITS[c]) * 4 + j;
-          const ra = (c * 512 + ROW_BITS[r]) * 4 + j;
-          const up = COL_LINE[ca];
-          const down = COL_LINE[ca + 2];
-          const left = ROW_LINE[ra];
-          const right = ROW_LINE[ra + 2];
-          if (up >= 0) {
-            const t = up * 9 + c;
-            const q = b[t];
-            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
-          }
-          if (down >= 0) {
-            const t = down * 9 + c;
-            const q = b[t];
-            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
-          }
-          if (left >= 0) {
-            const t = r * 9 + left;
-            const q = b[t];
-            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
-          }
-          if (right >= 0) {
-            const t = r * 9 + right;
-            const q = b[t];
-            if (q * s < 0 && lastCapture(b, side, sq, t)) return beta;
-          }
-          break;
-        }
-        case 7: {
-          const mk = (off + sq) * 3;
-          if (((e0 & PT_BITS[mk]) | (e1 & PT_BITS[mk + 1]) | (e2 & PT_BITS[mk + 2])) === 0) break;
-          const d = PT.data;
-          for (let i = PT.start[off + sq], e = PT.start[off + sq + 1]; i < e; i++) {
-            const q = b[d[i]];
-            if (q * s < 0 && lastCapture(b, side, sq, d[i])) return beta;
-          }
-          break;
-        }
-      }
-    }
-  }
-  return lastAlpha;
-}
-
-export function qs(
-  b: Int8Array,
-  side: number,
-  alpha: number,
-  beta: number,
-  depth: number,
-  ev: number,
-  n0: number,
-  last: number,
-): number {
-  const stand = side === RED ? ev : -ev;
-  if (depth <= 0) return stand;
-  const opp = 3 - side;
-  const k = kingOf(b, side);
-  // Facing generals put the general in check as well, so this covers both reasons to escape.
-  const escape = checkedAfter(b, side, k, last);
-  if (!escape) {
-    if (stand >= beta) return beta;
-    if (stand > alpha) alpha = stand;
-  }
-  if (depth === 1 && alpha < beta && !escape) return qsLastScan(b, side, alpha, beta, ev, k);
-  const n1 = escape ? generate(b, side, MV, n0) : generateCaptures(b, side, MV, n0);
-  if (depth === 1 && alpha < beta) return qsLast(b, side, alpha, beta, ev, n0, n1, k, escape);
-  orderByVictim(MV, n0, n1);
-  let any = false;
-  for (let i = n0; i < n1; i++) {
-    const m = MV[i];
-    const f = (m >> FROM_SHIFT) & SQ_MASK;
-    const t = m & SQ_MASK;
-    const p = b[f];
-    const pre = legalBefore(p, f, t, k, escape);
-    if (pre === 0) continue;
-    const c = b[t];
-    b[t] = p;
-    b[f] = 0;
-    occMove(side, f, t, c);
-    if (pre === 2 && !safeAfter(b, side, p, k)) {
-      occMove(side, f, t, c);
-      b[f] = p;
-      b[t] = c;
-      continue;
-    }
-    any = true;
-    const pi = (p + 7) * CELLS;
-    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    const score = -qs(b, opp, -beta, -alpha, depth - 1, ev2, n1, m & MOVE_MASK);
-    occMove(side, f, t, c);
-    b[f] = p;
-    b[t] = c;
-    if (score >= beta) return beta;
-    if (score > alpha) alpha = score;
-  }
-  if (escape && !any) return -MATE;
-  return alpha;
-}
-
-export function sr(
-  b: Int8Array,
-  side: number,
-  depth: number,
-  alpha: number,
-  beta: number,
-  ev: number,
-  n0: number,
-  last: number,
-): number {
-  if (depth <= 0) return qs(b, side, alpha, beta, CAPTURE_PLIES, ev, n0, last);
-  const opp = 3 - side;
-  const k = kingOf(b, side);
-  const chk = checkedAfter(b, side, k, last);
-  // Captures come first in the order anyway, and out of check the general cannot take the
-  // other one, so there the quiet moves are generated only once no capture has cut off.
-  let top = chk ? generate(b, side, MV, n0) : generateCaptures(b, side, MV, n0);
-  orderByVictim(MV, n0, top);
-  let quiets = chk;
-  let best = -Infinity;
-  let any = false;
-  // One ply above the capture search, a reply that is not in check and stands at or above its
-  // beta returns that beta at once, which scores the move exactly alpha: once best has reached
-  // alpha, such a move changes nothing and is not even made.
-  const red = side === RED;
-  const ko = depth === 1 && trusted ? kingOf(b, opp) : -1;
-  const koBase = ko * CELLS;
-  // Legality is tested as each move comes up: sorting first and filtering later keeps the
-  // same order, and moves after a cut-off are never tested.
-  for (let i = n0; ;) {
-    if (i === top) {
-      if (quiets) break;
-      quiets = true;
-      top = generateQuiets(b, side, MV, top);
-      if (i === top) break;
-    }
-    const m = MV[i++];
-    const f = (m >> FROM_SHIFT) & SQ_MASK;
-    const t = m & SQ_MASK;
-    const p = b[f];
-    const c = b[t];
-    const pi = (p + 7) * CELLS;
-    const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    if (
-      ko >= 0 &&
-      any &&
-      best >= alpha &&
-      (red ? ev2 : -ev2) <= alpha &&
-      t !== ko &&
-      REACH[koBase + f] === 0 &&
-      REACH[koBase + t] === 0
-    ) {
-      continue;
-    }
-    const pre = legalBefore(p, f, t, k, chk);
-    if (pre === 0) continue;
-    b[t] = p;
-    b[f] = 0;
-    occMove(side, f, t, c);
-    if (pre === 2 && !safeAfter(b, side, p, k)) {
-      occMove(side, f, t, c);
-      b[f] = p;
-      b[t] = c;
-      continue;
-    }
-    any = true;
-    const score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, top, m & MOVE_MASK);
-    occMove(side, f, t, c);
-    b[f] = p;
-    b[t] = c;
-    if (score > best) best = score;
-    if (score > alpha) alpha = score;
-    if (alpha >= beta) break;
-  }
-  return any ? best : -MATE;
 }

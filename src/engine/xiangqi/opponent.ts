@@ -7,7 +7,8 @@
 import { difficultyOf, type DifficultyKey } from '../constants';
 import { random, shuffleInPlace } from '../random';
 import { CELLS, OPPONENT, RED, type Board, type Move, type Side } from './board';
-import { CAPTURE_PLIES, MATE, PSQ, loadOcc, qs, reserve, setTrusted, sr, worth } from './core';
+import { make, unmake } from './core';
+import { CAPTURE_PLIES, MATE, PSQ, Searcher, worth } from './search';
 import { PST, VALUE } from './values';
 import { inCheck, legalMoves, posKey, type XiangqiState } from './rules';
 
@@ -20,13 +21,6 @@ export function evaluate(board: Board): number {
   return worth(board);
 }
 
-function toInt8(board: Board): Int8Array {
-  const b = new Int8Array(CELLS);
-  for (let i = 0; i < CELLS; i++) b[i] = board[i];
-  loadOcc(b);
-  return b;
-}
-
 /** Capture search score for `owner`; the given board is left untouched. */
 export function quiesce(
   board: Board,
@@ -35,10 +29,8 @@ export function quiesce(
   beta: number,
   depth: number,
 ): number {
-  reserve(Math.max(0, depth));
-  const b = toInt8(board);
-  setTrusted(b, owner);
-  return qs(b, owner, alpha, beta, depth, evaluate(board), 0, -1);
+  const s = new Searcher(board, owner, Math.max(0, depth));
+  return s.qs(owner, alpha, beta, depth, evaluate(board), 0, -1);
 }
 
 /** Full-width search score for `owner`; the given board is left untouched. */
@@ -49,10 +41,8 @@ export function search(
   alpha: number,
   beta: number,
 ): number {
-  reserve(Math.max(0, depth) + CAPTURE_PLIES);
-  const b = toInt8(board);
-  setTrusted(b, owner);
-  return sr(b, owner, depth, alpha, beta, evaluate(board), 0, -1);
+  const s = new Searcher(board, owner, Math.max(0, depth) + CAPTURE_PLIES);
+  return s.sr(owner, depth, alpha, beta, evaluate(board), 0, -1);
 }
 
 export interface XiangqiMeta {
@@ -80,7 +70,11 @@ export function choose(state: XiangqiState, level?: DifficultyKey | null): Xiang
   const moves = legalMoves(state.board, side);
   const n = moves.length;
   if (n === 0) return { move: null, meta: null };
-  const b = toInt8(state.board);
+  const easy = difficultyOf(level) === 'easy';
+  const depth = depthOf(easy);
+  const searcher = new Searcher(state.board, side, depth + CAPTURE_PLIES);
+  const pos = searcher.pos;
+  const b = pos.b;
   let pieceCount = 0;
   for (let i = 0; i < CELLS; i++) if (b[i] !== 0) pieceCount++;
   const meta: XiangqiMeta = {
@@ -93,7 +87,6 @@ export function choose(state: XiangqiState, level?: DifficultyKey | null): Xiang
     inCheckMe: inCheck(b, side),
     pieceCount,
   };
-  const easy = difficultyOf(level) === 'easy';
   if (easy && random() < RANDOM_SHARE) {
     const move = moves[Math.floor(random() * n)];
     meta.random = true;
@@ -103,9 +96,6 @@ export function choose(state: XiangqiState, level?: DifficultyKey | null): Xiang
 
   shuffleInPlace(moves);
 
-  const depth = depthOf(easy);
-  reserve(depth + CAPTURE_PLIES);
-  setTrusted(b, side);
   const opp = OPPONENT[side];
   const ev = evaluate(b);
   const stand = side === RED ? ev : -ev;
@@ -120,12 +110,10 @@ export function choose(state: XiangqiState, level?: DifficultyKey | null): Xiang
     const { from: f, to: t } = moves[i];
     const p = b[f];
     const c = b[t];
-    b[t] = p;
-    b[f] = 0;
+    make(pos, side, f, t, p, c);
     const pi = (p + 7) * CELLS;
     const ev2 = ev + PSQ[pi + t] - PSQ[pi + f] - PSQ[(c + 7) * CELLS + t];
-    loadOcc(b);
-    let score = -sr(b, opp, depth - 1, -beta, -alpha, ev2, 0, (f << 7) | t);
+    let score = -searcher.sr(opp, depth - 1, -beta, -alpha, ev2, 0, (f << 7) | t);
     const seen = state.positions.get(posKey(b, opp)) ?? 0;
     if (seen >= 2) {
       // Completing the third occurrence draws: shunned when ahead, welcome otherwise.
@@ -133,8 +121,7 @@ export function choose(state: XiangqiState, level?: DifficultyKey | null): Xiang
     } else if (seen === 1) {
       score -= penalty;
     }
-    b[f] = p;
-    b[t] = c;
+    unmake(pos, side, f, t, p, c);
     if (score > best) {
       if (i > 0) {
         second = best;

@@ -17,6 +17,7 @@ import {
 import {
   FROM_SHIFT,
   MOVE_MASK,
+  Position,
   SQ_MASK,
   attacked,
   checked,
@@ -24,7 +25,6 @@ import {
   generate,
   kingOf,
   legalBefore,
-  loadOcc,
   perftCore,
   probeSafe,
 } from './core';
@@ -60,14 +60,11 @@ export interface PlaceResult {
   state: XiangqiState;
 }
 
-const scratch = new Int8Array(CELLS);
+// The rules' own scratch: no query re-enters another.
+const scratch = new Position();
 let moveBuf = new Int32Array(256);
 
-function load(board: Board): Int8Array {
-  for (let i = 0; i < CELLS; i++) scratch[i] = board[i] | 0;
-  loadOcc(scratch);
-  return scratch;
-}
+const load = (board: Board): Position => scratch.load(board);
 
 function unpack(out: Int32Array, lo: number, hi: number): Move[] {
   const moves: Move[] = [];
@@ -83,11 +80,12 @@ export function genMoves(board: Board, owner: Side): Move[] {
   return unpack(moveBuf, 0, n);
 }
 
-/** Legal packed moves of the side on `b`, written to the front of the shared buffer. */
-function legalPacked(b: Int8Array, owner: Side): number {
-  const n = generate(b, owner, moveBuf, 0);
+/** Legal packed moves of the side to move on `pos`, written to the front of the shared buffer. */
+function legalPacked(pos: Position, owner: Side): number {
+  const b = pos.b;
+  const n = generate(pos, owner, moveBuf, 0);
   const k = kingOf(b, owner);
-  const chk = k < 0 || attacked(b, k, OPPONENT[owner]);
+  const chk = k < 0 || attacked(pos, k, OPPONENT[owner]);
   let kept = 0;
   for (let i = 0; i < n; i++) {
     const m = moveBuf[i];
@@ -95,7 +93,7 @@ function legalPacked(b: Int8Array, owner: Side): number {
     const t = m & SQ_MASK;
     const p = b[f];
     const pre = legalBefore(p, f, t, k, chk);
-    if (pre === 1 || (pre === 2 && probeSafe(b, owner, p, f, t, b[t], k))) moveBuf[kept++] = m;
+    if (pre === 1 || (pre === 2 && probeSafe(pos, owner, p, f, t, b[t], k))) moveBuf[kept++] = m;
   }
   return kept;
 }
@@ -111,7 +109,7 @@ function hasLegalMove(board: Board, owner: Side): boolean {
 }
 
 export function findKing(board: Board, owner: Side): number {
-  return kingOf(load(board), owner);
+  return kingOf(load(board).b, owner);
 }
 
 const onPoint = (i: number) => Number.isInteger(i) && i >= 0 && i < CELLS;
@@ -127,7 +125,7 @@ export function inCheck(board: Board, owner: Side): boolean {
 }
 
 export function kingsFacing(board: Board): boolean {
-  return facing(load(board));
+  return facing(load(board).b);
 }
 
 export function posKey(board: Board, turn: Side): string {
