@@ -1,6 +1,49 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+/** Refuses imports from the named folders of src/, with `message`. */
+const refuse = (folders, message) => [
+  'error',
+  { patterns: [{ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message }] },
+];
+
+/**
+ * The folders of src/ from the bottom up. A folder imports only from its own and lower rows,
+ * never from a neighbour on its row, so no import can close a cycle between folders (the
+ * cycle rule below covers modules within one folder). What a lower layer needs from above is
+ * handed to it: the router gets the consent gate and the readers through `boot`.
+ */
+const LAYERS = [
+  ['engine'],
+  ['platform'],
+  ['shell'],
+  ['legal', 'rules'],
+  ['services'],
+  ['pages'],
+  ['replay'],
+];
+
+const layerRules = LAYERS.flatMap((row, level) =>
+  row.flatMap((folder) => {
+    const above = LAYERS.slice(level)
+      .flat()
+      .filter((f) => f !== folder);
+    if (above.length === 0) return [];
+    return {
+      files: [`src/${folder}/**/*.ts`],
+      rules: {
+        'no-restricted-imports': refuse(
+          folder === 'engine' ? [...above, 'styles', 'assets'] : above,
+          folder === 'engine'
+            ? 'The engines are pure: they import nothing outside src/engine/.'
+            : `src/${folder}/ imports nothing from its own layer or above: ${above.join(', ')}.`,
+        ),
+      },
+    };
+  }),
+);
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
@@ -22,18 +65,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator'],
-      // nor reach, through an import, anything that does
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(platform|shell|legal|rules|pages|services|styles|assets)(/|$)',
-              message: 'The engines are pure: they import nothing outside src/engine/.',
-            },
-          ],
-        },
-      ],
     },
+  },
+  ...layerRules,
+  {
+    // No import cycles between modules, within a folder as well.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
 );

@@ -2,7 +2,7 @@
  * App entry. Styles first, then the modules in the order they depend on each other: the
  * toolkit, the legal documents and consent gate, the shared services, the rule books, every
  * screen (each registers itself in the screen registry as it loads), and last the router,
- * which then boots: consent first, then the lobby.
+ * which is handed the consent gate and the readers and boots: consent first, then the lobby.
  */
 import './styles/tokens.css';
 import './styles/base.css';
@@ -32,8 +32,12 @@ import.meta.glob(
   },
 );
 
+import { ensure } from './legal/consent';
+import * as legalView from './legal/legalView';
+import * as rulesView from './rules/rulesView';
 import { boot } from './shell/app';
 import { registerOffline } from './platform/offline';
 
 registerOffline();
-void boot();
+// The back key closes the legal reader before a rule book.
+void boot({ gate: ensure, layers: [legalView, rulesView] });

@@ -7,15 +7,28 @@
  * close; closing the app is then the wrapper's business). The wrapper may put its own members
  * (such as `store`) on the same `window.dalvenir` object before the page loads; they are kept.
  * In a desktop browser the Escape key does the same as the back key.
+ *
+ * The router imports nothing above the shell: the consent gate and the readers drawn over the
+ * screens are handed to `boot` by the entry module.
  */
-import { ensure } from '../legal/consent';
-import * as legalView from '../legal/legalView';
-import * as rulesView from '../rules/rulesView';
 import * as nav from '../platform/history';
 import { screens, type ScreenParams } from './screens';
 import { dismissFirstDialog } from './ui';
 
 export type BackAnswer = 'stay' | 'exit';
+
+/** Something drawn over the screens that the back key closes before anything else. */
+export interface Layer {
+  isOpen(): boolean;
+  close(): void;
+}
+
+export interface Wiring {
+  /** Settles true once the user has agreed; nothing is mounted before. */
+  gate(): Promise<boolean>;
+  /** The back key closes the first of these that is open, in this order. */
+  layers: readonly Layer[];
+}
 
 const LOBBY = 'lobby';
 const HOST_ID = 'app';
@@ -26,6 +39,7 @@ export let current: string | null = null;
 let historyOk = true;
 let started = false;
 let booted = false;
+let layers: readonly Layer[] = [];
 
 /** Whether the navigation history is still in use (it is switched off at its first failure). */
 export function historyUsable(): boolean {
@@ -106,12 +120,9 @@ function onHistory(entry: unknown): void {
 
 /** The phone's back key: closes the topmost open thing, else asks the current screen. */
 export function onBack(): BackAnswer {
-  if (legalView.isOpen()) {
-    legalView.close();
-    return 'stay';
-  }
-  if (rulesView.isOpen()) {
-    rulesView.close();
+  const layer = layers.find((l) => l.isOpen());
+  if (layer) {
+    layer.close();
     return 'stay';
   }
   if (dismissFirstDialog()) return 'stay';
@@ -178,13 +189,14 @@ function installBridge(): void {
 }
 
 /** Starts the program once: the bridge and history listeners, the consent gate, then the lobby. */
-export async function boot(): Promise<void> {
+export async function boot(wiring: Wiring): Promise<void> {
   if (booted) return;
   booted = true;
+  layers = wiring.layers.slice();
   installBridge();
   let agreed: boolean;
   try {
-    agreed = await ensure();
+    agreed = await wiring.gate();
   } catch {
     // a gate that fails counts as no agreement: nothing is mounted and nothing stored
     agreed = false;

@@ -94,6 +94,14 @@ async function freshApp(): Promise<void> {
   app = await import('../../src/shell/app');
 }
 
+/** Boots the router with the (mocked) gate and readers, as the entry module does. */
+async function boot(): Promise<void> {
+  const { ensure } = await import('../../src/legal/consent');
+  const legalView = await import('../../src/legal/legalView');
+  const rulesView = await import('../../src/rules/rulesView');
+  await app.boot({ gate: ensure, layers: [legalView, rulesView] });
+}
+
 /** The platform's history moved: the cursor is already set, deliver the event. */
 function historyMoved(): void {
   fake.listener?.(fake.entries[fake.at]);
@@ -117,7 +125,7 @@ beforeEach(async () => {
 
 describe('start-up', () => {
   it('after agreement replaces the history entry with the lobby and mounts it', async () => {
-    await app.boot();
+    await boot();
     expect(fake.calls).toEqual(['replace #lobby']);
     expect(fake.entries).toEqual([{ screen: 'lobby' }]);
     expect(app.current).toBe('lobby');
@@ -126,7 +134,7 @@ describe('start-up', () => {
 
   it('without agreement mounts nothing and the back key answers exit', async () => {
     fake.agreed = false;
-    await app.boot();
+    await boot();
     expect(app.current).toBeNull();
     expect(log).toEqual([]);
     expect(app.onBack()).toBe('exit');
@@ -140,7 +148,7 @@ describe('start-up', () => {
     const store = { get: () => null };
     (window as unknown as { dalvenir: object }).dalvenir = { store };
     app = await import('../../src/shell/app');
-    await app.boot();
+    await boot();
     const bridge = (window as unknown as { dalvenir: { store: unknown; onBack: () => string } })
       .dalvenir;
     expect(bridge.store).toBe(store);
@@ -153,7 +161,7 @@ describe('start-up', () => {
 
 describe('go, mount and home', () => {
   beforeEach(async () => {
-    await app.boot();
+    await boot();
     log.length = 0;
     fake.calls.length = 0;
   });
@@ -215,7 +223,7 @@ describe('go, mount and home', () => {
   it('a failed start-up replace turns the history off before anything else', async () => {
     fake.fail.add('replace');
     await freshApp();
-    await app.boot();
+    await boot();
     expect(app.current).toBe('lobby');
     expect(app.historyUsable()).toBe(false);
     app.go('gomoku');
@@ -259,7 +267,7 @@ describe('go, mount and home', () => {
 
 describe('back key', () => {
   beforeEach(async () => {
-    await app.boot();
+    await boot();
     log.length = 0;
   });
 
