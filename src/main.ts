@@ -33,11 +33,18 @@ import.meta.glob(
 );
 
 import { ensure } from './legal/consent';
-import * as legalView from './legal/legalView';
-import * as rulesView from './rules/rulesView';
+import { close as closeLegal, isOpen as legalOpen } from './legal/legalView';
+import { close as closeRules, isOpen as rulesOpen } from './rules/rulesView';
 import { boot } from './shell/app';
 import { registerOffline } from './platform/offline';
 
 registerOffline();
 // The back key closes the legal reader before a rule book.
-void boot({ gate: ensure, layers: [legalView, rulesView] });
+// Plain objects rather than the module namespaces, which the build would have to materialise.
+void boot({
+  gate: ensure,
+  layers: [
+    { isOpen: legalOpen, close: closeLegal },
+    { isOpen: rulesOpen, close: closeRules },
+  ],
+});
