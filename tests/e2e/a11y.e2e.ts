@@ -1,6 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { CAMP_CELLS } from '../../src/engine/constants';
+import { BLACK, SIZE, choose, createGame, place, type GomokuState } from '../../src/engine/gomoku';
+import { random, seededSource, setRandomSource } from '../../src/engine/random';
+import { planGomokuDelay } from '../../src/engine/thinking';
+import { idx } from '../../src/engine/xiangqi';
+import * as boards from './boards';
 import { agreed, expect, test } from './fixtures';
 import {
   act,
@@ -133,6 +138,42 @@ async function junqiSelect(
   return false;
 }
 
+/** The player's stones of a Gomoku game that black wins, played by black's own seeded search. */
+function gomokuWin(appSeed: number, blackSeed: number): number[] {
+  const app = seededSource(appSeed);
+  const own = seededSource(blackSeed);
+  setRandomSource(app);
+  random(); // nickname
+  random(); // matching delay
+  let s: GomokuState = createGame();
+  const mine: number[] = [];
+  try {
+    while (!s.over) {
+      const player = s.turn === BLACK;
+      setRandomSource(player ? own : app);
+      const d = choose(s, 'normal');
+      if (player) mine.push(d.move);
+      else planGomokuDelay(s, d.meta, 'normal');
+      s = place(s, d.move).state;
+    }
+  } finally {
+    setRandomSource(null);
+  }
+  expect(s.winner).toBe(BLACK);
+  return mine;
+}
+
+/** A finished Morvath game's replay, copied from its result panel. */
+async function copiedReplay(page: Page): Promise<string> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await junqiInPlay(page);
+  await act(page, 'resign').click();
+  await page.locator('[data-act="confirm"]').click();
+  await act(page, 'export').click();
+  await expect(page.getByRole('status')).toHaveText(/已复制/);
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
 const GAME_SCREENS: Screen[] = [
   { name: 'Morvath match overlay', open: (page) => openJunqi(page, SEED) },
   {
@@ -149,6 +190,77 @@ const GAME_SCREENS: Screen[] = [
       await act(page, 'resign').click();
       await page.locator('[data-act="confirm"]').click();
       await expect(resultLayer(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Xiangqi board with marks',
+    open: async (page) => {
+      await boards.openLobby(page, 5);
+      await boards.startGame(page, 'xiangqi');
+      await boards.endMatch(page);
+      await boards.point(page, idx(7, 1)).click();
+      await boards.point(page, idx(7, 4)).click();
+      await page.clock.runFor(boards.THINK_MAX);
+      await expect(boards.part(page, 'moves')).toHaveText('第 2 手');
+      // the right cannon's targets, beside the last move's glow
+      await boards.point(page, idx(7, 7)).click();
+      await expect(page.locator('[data-idx][aria-label*="可"]')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'rule-book reader',
+    open: async (page) => {
+      await boards.openLobby(page, 5);
+      await boards.startGame(page, 'xiangqi');
+      await boards.endMatch(page);
+      await boards.button(page, '规则').click();
+      await expect(page.locator('.reader-rules')).toHaveClass(/\bin\b/);
+      await page.clock.runFor(400);
+      await expect(page.locator('.reader-rules')).toHaveCSS('opacity', '1');
+    },
+  },
+  {
+    name: 'Gomoku board with marks',
+    open: async (page) => {
+      await boards.openLobby(page, 5);
+      await boards.startGame(page, 'gomoku');
+      await boards.endMatch(page);
+      await boards.point(page, 7 * SIZE + 7).click();
+      await page.clock.runFor(boards.THINK_MAX);
+      await expect(boards.part(page, 'moves')).toHaveText('第 2 手');
+    },
+  },
+  {
+    name: 'Gomoku result panel',
+    open: async (page) => {
+      const mine = gomokuWin(1, 1);
+      await boards.openLobby(page, 1);
+      await boards.startGame(page, 'gomoku');
+      await boards.endMatch(page);
+      for (const [k, p] of mine.entries()) {
+        await boards.point(page, p).click();
+        if (k < mine.length - 1) await page.clock.runFor(boards.THINK_MAX);
+      }
+      await expect(boards.layer(page, 'result')).toBeVisible();
+    },
+  },
+  {
+    name: 'replay viewer, empty',
+    open: async (page) => {
+      await page.goto('/replay/');
+      await expect(page.locator('[data-part="status"]')).toHaveText('等待粘贴棋谱');
+    },
+  },
+  {
+    name: 'replay viewer, a game loaded',
+    open: async (page) => {
+      const text = await copiedReplay(page);
+      // the viewer runs on real time
+      await page.clock.resume();
+      await page.goto('/replay/');
+      await page.locator('[data-part="paste"]').fill(text);
+      // it opens at the end; one step back shows a flip's landing mark
+      await page.locator('[data-act="prev"]').click();
     },
   },
 ];
