@@ -222,7 +222,6 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     toggleClass(view.turn, 'alarm', def.top.alarm?.(d) ?? false);
     setText(view.moves, FRAME_TEXT.moves(def.top.moves(d)));
     if (view.hint && def.foot.hint) setText(view.hint, def.foot.hint(d));
-    toggleClass(view.root, 'busy', d.thinking);
     view.match.setName(d.opponentName);
     view.match.setShown(d.matching);
     view.result.update({

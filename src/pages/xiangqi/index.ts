@@ -15,6 +15,7 @@ import { screens } from '../../shell/screens';
 import { gameScreen } from '../frame/frame';
 import { xiangqiBoard } from './board';
 import { TEXT, initialData, outcome, type XiangqiData } from './texts';
+import { warmUp } from './warmUp';
 
 /** Lets the player's move be drawn before the search holds the thread. */
 const SEARCH_DELAY = 16;
@@ -73,6 +74,7 @@ export const xiangqi = gameScreen<XiangqiState, Move, XiangqiMeta, XiangqiData>(
   },
   figure: { label: TEXT.figure, value: (d) => d.ply },
   board: xiangqiBoard,
+  warmUp,
 });
 
 screens.set('xiangqi', xiangqi);
