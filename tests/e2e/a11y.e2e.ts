@@ -13,6 +13,7 @@ import {
   dealOf,
   endMatch,
   labels,
+  matchLayer,
   openJunqi,
   opponentTurn,
   resultLayer,
@@ -324,6 +325,19 @@ function smallText(page: Page): Promise<string[]> {
   });
 }
 
+/** Animations that repeat without end, by the class of what they move. */
+function endlessAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+      .map((a) => {
+        const target = (a.effect as KeyframeEffect).target;
+        return `${target?.className ?? '?'} ${(a as CSSAnimation).animationName ?? ''}`;
+      }),
+  );
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} appearance`, () => {
     test.use({ colorScheme, reducedMotion: 'reduce' });
@@ -341,6 +355,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         expect(await seriousViolations(page)).toEqual([]);
         expect(await smallTargets(page)).toEqual([]);
         expect(await smallText(page)).toEqual([]);
+        // with reduced motion asked for, nothing keeps moving: no spinner, pulse or glow loops
+        expect(await endlessAnimations(page)).toEqual([]);
       });
     }
   });
@@ -499,4 +515,24 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   await key(to);
   await expect(cell(page, from)).toHaveAttribute('aria-label', /最后一手起点$/);
   await expect(cell(page, to)).toHaveAttribute('aria-label', / 我方 \S+ 最后一手$/);
+
+  // resigning by keys: the question, then the result panel, hold focus in turn
+  await opponentTurn(page);
+  await tabTo(page, '[data-act="resign"]');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: '认输' })).toBeFocused();
+  await tabTo(page, '[data-act="confirm"]');
+  await page.keyboard.press('Enter');
+  const panel = page.getByRole('dialog', { name: '失败' });
+  await expect(panel).toBeFocused();
+  const reached = new Set<string>();
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    reached.add(await page.evaluate(() => document.activeElement?.getAttribute('data-act') ?? ''));
+  }
+  expect([...reached].sort()).toEqual(['export', 'home', 'restart']);
+  await tabTo(page, '[data-act="restart"]');
+  await page.keyboard.press('Enter');
+  await expect(matchLayer(page)).toBeVisible();
+  await expect(act(page, 'resign')).toBeFocused();
 });
