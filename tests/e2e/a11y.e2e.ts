@@ -3,8 +3,16 @@ import type { Page } from '@playwright/test';
 import { CAMP_CELLS } from '../../src/engine/constants';
 import { BLACK, SIZE, choose, createGame, place, type GomokuState } from '../../src/engine/gomoku';
 import { random, seededSource, setRandomSource } from '../../src/engine/random';
-import { planGomokuDelay } from '../../src/engine/thinking';
-import { idx } from '../../src/engine/xiangqi';
+import { planGomokuDelay, planXiangqiDelay } from '../../src/engine/thinking';
+import {
+  RED,
+  choose as chooseXiangqi,
+  createGame as createXiangqi,
+  idx,
+  place as placeXiangqi,
+  type Move,
+  type XiangqiState,
+} from '../../src/engine/xiangqi';
 import * as boards from './boards';
 import { agreed, expect, test } from './fixtures';
 import {
@@ -164,6 +172,31 @@ function gomokuWin(appSeed: number, blackSeed: number): number[] {
   return mine;
 }
 
+/** Red's moves of a Xiangqi game that red wins, played by red's own seeded search. */
+function xiangqiWin(appSeed: number, redSeed: number): Move[] {
+  const app = seededSource(appSeed);
+  const own = seededSource(redSeed);
+  setRandomSource(app);
+  random(); // nickname
+  random(); // matching delay
+  let s: XiangqiState = createXiangqi();
+  const mine: Move[] = [];
+  try {
+    while (!s.over) {
+      const player = s.turn === RED;
+      setRandomSource(player ? own : app);
+      const d = chooseXiangqi(s, 'normal');
+      if (player) mine.push(d.move!);
+      else planXiangqiDelay(s, d.meta, 'normal');
+      s = placeXiangqi(s, d.move!.from, d.move!.to).state;
+    }
+  } finally {
+    setRandomSource(null);
+  }
+  expect(s.winner).toBe(RED);
+  return mine;
+}
+
 /** A finished Morvath game's replay, copied from its result panel. */
 async function copiedReplay(page: Page): Promise<string> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -199,13 +232,32 @@ const GAME_SCREENS: Screen[] = [
       await boards.openLobby(page, 5);
       await boards.startGame(page, 'xiangqi');
       await boards.endMatch(page);
-      await boards.point(page, idx(7, 1)).click();
+      await boards.point(page, idx(7, 7)).click();
       await boards.point(page, idx(7, 4)).click();
       await page.clock.runFor(boards.THINK_MAX);
       await expect(boards.part(page, 'moves')).toHaveText('第 2 手');
-      // the right cannon's targets, beside the last move's glow
-      await boards.point(page, idx(7, 7)).click();
-      await expect(page.locator('[data-idx][aria-label*="可"]')).not.toHaveCount(0);
+      // the left cannon: dots, a capture ring over the screen, beside the last move's glow
+      await boards.point(page, idx(7, 1)).click();
+      await expect(page.locator('[data-idx][aria-label$="可吃"]')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'Xiangqi result panel',
+    open: async (page) => {
+      test.setTimeout(90_000);
+      const moves = xiangqiWin(18, 2);
+      await boards.openLobby(page, 18);
+      await boards.startGame(page, 'xiangqi');
+      await boards.endMatch(page);
+      for (const [k, m] of moves.entries()) {
+        await boards.point(page, m.from).click();
+        await boards.point(page, m.to).click();
+        if (k < moves.length - 1) {
+          await page.clock.runFor(boards.THINK_MAX);
+          await expect(boards.part(page, 'moves')).toHaveText(`第 ${2 * k + 2} 手`);
+        }
+      }
+      await expect(boards.layer(page, 'result')).toBeVisible();
     },
   },
   {
