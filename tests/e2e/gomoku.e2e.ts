@@ -125,6 +125,12 @@ test('a whole game through taps: the winning line glows, the result counts the w
   for (const p of end.winLine) await expect(point(page, p)).toHaveAttribute('aria-label', /连珠$/);
   await expect(page.locator('[data-idx][aria-label$="连珠"]')).toHaveCount(end.winLine.length);
   await expect(ringed(page)).toHaveCount(1);
+  // a tap after the end lands on the panel and places nothing
+  const empty = Number(
+    await page.locator('[data-idx]:not([aria-label*="子"])').first().getAttribute('data-idx'),
+  );
+  await point(page, empty).click({ force: true });
+  await expect(page.locator('[data-idx][aria-label*="子"]')).toHaveCount(end.moveCount);
   expect(await storedStats(page, 'gomoku')).toMatchObject({
     win: 3,
     streak: 3,
