@@ -417,11 +417,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test.describe('at 360 px wide', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('the lobby keeps text at 12 px and targets at 44 px', async ({ page }) => {
-    await lobby(page);
-    expect(await smallText(page)).toEqual([]);
-    expect(await smallTargets(page)).toEqual([]);
-  });
+  for (const screen of [
+    { name: 'lobby', open: lobby },
+    ...GAME_SCREENS.filter((sc) => /board with marks/.test(sc.name)),
+  ]) {
+    test(`${screen.name} keeps text at 12 px and targets at 44 px`, async ({ page }) => {
+      await screen.open(page);
+      expect(await smallText(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+    });
+  }
 });
 
 test('the page allows zoom and offers both appearances', async ({ page }) => {
