@@ -214,6 +214,7 @@ async function benchXiangqi(browser: Browser): Promise<void> {
   const taps: number[] = [];
   const handlers: number[] = [];
   const selects: number[] = [];
+  const moving: number[] = [];
   const searches: number[] = [];
   const firstThree: number[] = [];
   const warm: number[] = [];
@@ -230,6 +231,7 @@ async function benchXiangqi(browser: Browser): Promise<void> {
     const points = r.taps.filter((t) => t.what === 'point');
     taps.push(...points.map((t) => t.ms));
     selects.push(...points.filter((_, k) => k % 2 === 0).map((t) => t.ms));
+    moving.push(...points.filter((_, k) => k % 2 === 1).map((t) => t.ms));
     handlers.push(...r.taps.filter((t) => t.what === 'point').map((t) => t.handler));
     const s = r.tasks.filter((t) => t.kind === 'search').map((t) => t.ms);
     searches.push(...s);
@@ -240,6 +242,7 @@ async function benchXiangqi(browser: Browser): Promise<void> {
   report('xiangqi tap (select or move)', taps);
   report('xiangqi tap, listeners only', handlers);
   report('xiangqi selecting tap', selects);
+  report('xiangqi moving tap', moving);
   report('xiangqi opponent search task', searches);
   report('xiangqi first three searches of a game', firstThree);
   if (warm.length > 0) report('xiangqi warm-up during matching', warm);
