@@ -7,13 +7,16 @@
  *   forced layout after it (and one before, so that earlier changes are not counted); for a tap that hands the turn over, the opponent's `decide` that
  *   starts inside it is taken out (and reported on its own line);
  * - the opponent's turn when its timer fires (the stored decision applied, recorded and drawn);
- * - every `decide` call.
+ * - every `decide` call;
+ * - the frame after a tap that showed a notice: its placement, with the layout it reads;
+ * - with `--trace`, the browser's own trace of each tap: its time in style and in layout, and
+ *   how many passes of each it made (a forced one mid-tap shows as a second).
  *
  * The app is built for this run only, with `decide` wrapped in a timer by a build plugin, so
  * the app itself carries no measuring code. Timers run on Playwright's clock; the real time
  * source is kept aside before the clock is installed.
  *
- *   npx tsx scripts/bench/junqiScreen.ts [--games 3] [--seed 1] [--port 4203]
+ *   npx tsx scripts/bench/junqiScreen.ts [--games 3] [--seed 1] [--port 4203] [--trace]
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -91,6 +94,20 @@ function timeOpponentTimers(): void {
       ...rest,
     );
   }) as typeof window.setTimeout;
+  // a toast takes its spot in the frame after the tap: timed here with the layout it reads
+  const w2 = window as unknown as { __frameMs: number[] };
+  w2.__frameMs = [];
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (fn: FrameRequestCallback) =>
+    raf((t) => {
+      const t0 = w.__realNow();
+      try {
+        fn(t);
+      } finally {
+        void document.body.offsetHeight;
+        w2.__frameMs.push(w.__realNow() - t0);
+      }
+    });
 }
 
 function seeded(seed: number): void {
@@ -102,6 +119,48 @@ function seeded(seed: number): void {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** Where a tap's time went, from the browser's own trace: style recalculation and layout. */
+interface TapTrace {
+  styleMs: number;
+  layoutMs: number;
+  /** how many times the tap made the browser restyle and lay out (forced ones included) */
+  passes: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+/** Splits the trace into the windows the page marked around each tap, in order. */
+function tapTraces(raw: Buffer): TapTrace[] {
+  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const marks = events.filter(
+    (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('tap'),
+  );
+  const out: TapTrace[] = [];
+  for (let i = 0; i + 1 < marks.length; i += 2) {
+    const a = marks[i];
+    const b = marks[i + 1];
+    const t: TapTrace = { styleMs: 0, layoutMs: 0, passes: 0 };
+    for (const e of events) {
+      if (e.ph !== 'X' || e.pid !== a.pid || e.tid !== a.tid || e.ts < a.ts || e.ts > b.ts)
+        continue;
+      if (e.name === 'UpdateLayoutTree') {
+        t.styleMs += (e.dur ?? 0) / 1000;
+        t.passes++;
+      } else if (e.name === 'Layout') t.layoutMs += (e.dur ?? 0) / 1000;
+    }
+    out.push(t);
+  }
+  return out;
 }
 
 interface TapSample {
@@ -120,10 +179,14 @@ function userTurn(pick: number): TapSample[] {
     const seen = w.__decideMs?.length ?? 0;
     // lay out what earlier work left pending, so that only this tap's own is counted
     void document.body.offsetHeight;
+    // eslint-disable-next-line no-console -- a mark in the browser's trace, for --trace
+    console.timeStamp('tap<');
     const t = w.__realNow();
     c.click();
     void document.body.offsetHeight;
     const ms = w.__realNow() - t;
+    // eslint-disable-next-line no-console -- the mark closing the tap's window
+    console.timeStamp('tap>');
     const decideMs = (w.__decideMs ?? []).slice(seen).reduce((s, v) => s + v, 0);
     out.push({ kind, ms, decideMs });
   };
@@ -174,6 +237,7 @@ export async function run(): Promise<void> {
   const games = intArg(args, 'games', 3);
   const seed0 = intArg(args, 'seed', 1);
   const port = intArg(args, 'port', 4203);
+  const trace = args.trace === true;
   if (!existsSync(CHROMIUM)) {
     console.log(`skipped: no Chromium at ${CHROMIUM}`);
     return;
@@ -195,8 +259,10 @@ export async function run(): Promise<void> {
   })();
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const taps: TapSample[] = [];
+  const traced: { kind: TapSample['kind']; t: TapTrace }[] = [];
   const aiTurns: number[] = [];
   const decides: number[] = [];
+  const frames: number[] = [];
   try {
     for (let g = 0; g < games; g++) {
       const seed = seed0 + g;
@@ -223,13 +289,31 @@ export async function run(): Promise<void> {
       await page.addInitScript(timeOpponentTimers);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (trace) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+      }
+      const first = taps.length;
       const end = await playGame(page, seed, taps);
+      if (trace) {
+        const windows = tapTraces(await browser.stopTracing());
+        windows.forEach((t, i) => {
+          const tap = taps[first + i];
+          if (tap) traced.push({ kind: tap.kind, t });
+        });
+      }
       const got = await page.evaluate(() => {
-        const w = window as unknown as { __aiTurnMs: number[]; __decideMs?: number[] };
-        return { ai: w.__aiTurnMs, decide: w.__decideMs ?? [] };
+        const w = window as unknown as {
+          __aiTurnMs: number[];
+          __decideMs?: number[];
+          __frameMs: number[];
+        };
+        return { ai: w.__aiTurnMs, decide: w.__decideMs ?? [], frame: w.__frameMs };
       });
       aiTurns.push(...got.ai);
       decides.push(...got.decide);
+      frames.push(...got.frame);
       const ply = await page.locator('[data-part="ply"]').textContent();
       console.log(`game ${g + 1} (seed ${seed}): ${ply}, ${end || 'not finished'}`);
       await context.close();
@@ -249,8 +333,24 @@ export async function run(): Promise<void> {
     'tap: flip or move, with decide',
     taps.filter((t) => t.kind !== 'select').map((t) => t.ms),
   );
+  report('the frame after a tap: the toast placed', frames);
   report("opponent's timer: its move applied and drawn", aiTurns);
   report('decide at normal', decides);
+  if (!trace) return;
+  for (const kinds of [['select'], ['flip', 'move']] as TapSample['kind'][][]) {
+    const rows = traced.filter((r) => kinds.includes(r.kind)).map((r) => r.t);
+    const name = kinds.join('/');
+    report(
+      `  ${name}: style recalc`,
+      rows.map((t) => t.styleMs),
+    );
+    report(
+      `  ${name}: layout`,
+      rows.map((t) => t.layoutMs),
+    );
+    const most = rows.reduce((m, t) => Math.max(m, t.passes), 0);
+    console.log(`  ${name}: at most ${most} style and layout passes in one tap`);
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

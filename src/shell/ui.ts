@@ -3,7 +3,7 @@
  * and three small view-building helpers.
  */
 import { copyBySelection, hasAsyncWriter, writeAsync } from '../platform/clipboard';
-import { clearTimer, now, setTimer, type TimerId } from '../platform/timers';
+import { clearTimer, nextFrame, now, setTimer, type TimerId } from '../platform/timers';
 import { vibrate } from '../platform/vibrate';
 import { onOrientationChange, onResize, windowWidth } from '../platform/viewport';
 import { holdFocus, labelBy } from './focus';
@@ -141,6 +141,24 @@ function toastSpot(height: number): number | null {
   return null;
 }
 
+let placing = false;
+
+/**
+ * Puts the toast on its spot in the coming frame, before it is drawn: by then the change that
+ * called for the notice has been made, so the one layout read here is the layout that frame
+ * needs anyway, not a second one forced in the middle of the tap.
+ */
+function placeToast(node: HTMLElement): void {
+  if (placing) return;
+  placing = true;
+  nextFrame(() => {
+    placing = false;
+    const spot = toastSpot(node.offsetHeight);
+    if (spot == null) node.style.removeProperty('--toast-y');
+    else node.style.setProperty('--toast-y', `${Math.round(spot)}px`);
+  });
+}
+
 /** Shows `msg` for `ms` milliseconds (1600 when absent or 0) where nothing is tapped or read; replaces any toast. */
 export function toast(msg: string, ms?: number): void {
   if (!toastEl) {
@@ -152,13 +170,11 @@ export function toast(msg: string, ms?: number): void {
   }
   const node = toastEl;
   node.textContent = msg;
-  const spot = toastSpot(node.offsetHeight);
-  if (spot == null) node.style.removeProperty('--toast-y');
-  else node.style.setProperty('--toast-y', `${Math.round(spot)}px`);
-  // Restart the appearing animation: drop the class, force a style flush, add it again.
-  node.classList.remove('show');
-  void node.offsetWidth;
-  node.classList.add('show');
+  placeToast(node);
+  // A toast replacing a shown one appears again: switching between two animations of the same
+  // steps restarts it without the forced style flush that re-adding one class would need.
+  if (node.classList.contains('show')) node.classList.toggle('again');
+  else node.classList.add('show');
   clearTimer(toastTimer);
   toastTimer = setTimer(() => {
     toastTimer = null;

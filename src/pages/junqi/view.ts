@@ -292,9 +292,12 @@ function dotColor(dot: HTMLElement, color: Color | null): void {
 
 function syncReveal(parts: RevealEl, s: GameState, seat: Seat, at: number): void {
   const r = revealSide(s, seat, at);
-  parts.dash.hidden = r.chip !== null;
-  parts.chip.hidden = r.chip === null;
-  parts.note.hidden = r.chip === null;
+  const shown = r.chip !== null;
+  if (parts.chip.hidden === shown) {
+    parts.dash.hidden = shown;
+    parts.chip.hidden = !shown;
+    parts.note.hidden = !shown;
+  }
   if (!r.chip) return;
   setText(parts.chip, r.chip.text);
   toggleClass(parts.chip, 'red', r.chip.owner === 'red');
