@@ -25,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview, type Plugin } from 'vite';
 import { intArg, parseArgs } from '../lib/args';
+import { seedPageRandom } from '../lib/pageRandom';
 import { report } from '../lib/timing';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -108,17 +109,6 @@ function timeOpponentTimers(): void {
         w2.__frameMs.push(w.__realNow() - t0);
       }
     });
-}
-
-function seeded(seed: number): void {
-  let a = seed >>> 0;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Where a tap's time went, from the browser's own trace: style recalculation and layout. */
@@ -283,7 +273,7 @@ export async function run(): Promise<void> {
           JSON.stringify({ ok: true, version: '1', at: 1767225600000 }),
         );
       });
-      await page.addInitScript(seeded, seed);
+      await page.addInitScript(seedPageRandom, seed);
       await page.addInitScript(keepRealNow);
       await page.clock.install();
       await page.addInitScript(timeOpponentTimers);

@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
-import { agreed, expect } from './fixtures';
+import { agreed, expect, seedRandom } from './fixtures';
 
 /** Longest matching animation, in ms. */
 export const MATCH_MAX = 2600;
 /** Longer than any think delay of either opponent, plus the 16 ms before the Xiangqi search. */
 export const THINK_MAX = 4300;
 
-/**
- * Replaces Math.random before the app loads with the same generator as the engines'
- * `seededSource` (mulberry32), so that a test can replay the app's draws in Node.
- */
-export async function seedRandom(page: Page, seed: number): Promise<void> {
-  await page.addInitScript((s: number) => {
-    let a = s >>> 0;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }, seed);
-}
+export { seedRandom };
 
 export const point = (page: Page, i: number) => page.locator(`[data-idx="${i}"]`);
 /** A button of the screen by its visible text. */

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { seedPageRandom } from '../../scripts/lib/pageRandom';
 
 /**
  * A `test` whose page fails the test on any console error or warning and on any uncaught page
@@ -74,4 +75,12 @@ export function backKey(page: Page): Promise<string> {
   return page.evaluate(() =>
     (window as unknown as { dalvenir: { onBack: () => string } }).dalvenir.onBack(),
   );
+}
+
+/**
+ * Replaces Math.random before the app loads with the engines' seeded generator, so that a test
+ * can foretell or replay the app's draws in Node.
+ */
+export async function seedRandom(page: Page, seed: number): Promise<void> {
+  await page.addInitScript(seedPageRandom, seed);
 }

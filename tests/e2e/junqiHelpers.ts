@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Color, PieceType } from '../../src/engine/constants';
 import { createGame } from '../../src/engine/game';
 import { seededSource, setRandomSource } from '../../src/engine/random';
-import { agreed, expect } from './fixtures';
+import { agreed, expect, seedRandom } from './fixtures';
 
 export const JUNQI_KEY = 'zentl_stats_v1';
 const T0 = Date.UTC(2026, 0, 1, 8);
@@ -17,19 +17,7 @@ export interface Dealt {
   owner: Color;
 }
 
-/** Installs a mulberry32 Math.random before the app loads (the engines' seeded test source). */
-export async function seedRandom(page: Page, seed: number): Promise<void> {
-  await page.addInitScript((s: number) => {
-    let a = s >>> 0;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }, seed);
-}
+export { seedRandom };
 
 /** The deal the app makes from `seed`: the game's first draws are the shuffle. */
 export function dealOf(seed: number): (Dealt | null)[] {

@@ -1,7 +1,7 @@
 /**
  * Speed of the Xiangqi and Gomoku screens in the real app, on Chromium with the CPU slowed
  * down 4× through the DevTools protocol (a mid-range phone, roughly):
- *   npx tsx scripts/boardScreensBench.ts [--games 4] [--throttle 4] [--port 4291] [--no-build]
+ *   npx tsx scripts/bench/boardScreens.ts [--games 4] [--throttle 4] [--port 4291] [--no-build]
  *
  * It builds the app into a folder of its own, serves it, and plays whole games through taps
  * against the app's opponent, the player's moves coming from the engine's own seeded search
@@ -17,15 +17,17 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import * as G from '../src/engine/gomoku';
-import { random, seededSource, setRandomSource } from '../src/engine/random';
-import { planGomokuDelay, planXiangqiDelay } from '../src/engine/thinking';
-import * as X from '../src/engine/xiangqi';
-import { intArg, parseArgs } from './lib/args';
-import { findChromium } from './lib/browser';
-import { report } from './lib/timing';
+import * as G from '../../src/engine/gomoku';
+import { random, seededSource, setRandomSource } from '../../src/engine/random';
+import { planGomokuDelay, planXiangqiDelay } from '../../src/engine/thinking';
+import * as X from '../../src/engine/xiangqi';
+import { intArg, parseArgs } from '../lib/args';
+import { findChromium } from '../lib/browser';
+import { seedPageRandom } from '../lib/pageRandom';
+import { report } from '../lib/timing';
 
 const args = parseArgs(process.argv.slice(2));
 const GAMES = intArg(args, 'games', 4);
@@ -115,17 +117,6 @@ function instrument(marks: { search: number; warm: number }): void {
   };
 }
 
-function seedRandom(seed: number): void {
-  let a = seed >>> 0;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Measures {
   taps: { ms: number; handler: number; what: string }[];
   tasks: { ms: number; kind: string }[];
@@ -149,7 +140,7 @@ async function openGame(browser: Browser, seed: number, game: 'xiangqi' | 'gomok
   });
   // the functions below reach the page as their source text, which tsx's name helper is part of
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(seedRandom, seed);
+  await page.addInitScript(seedPageRandom, seed);
   await page.addInitScript(keepRealClock);
   await page.clock.install();
   await page.addInitScript(instrument, { search: SEARCH_DELAY, warm: WARM_UP_DELAY });
@@ -265,7 +256,7 @@ async function benchGomoku(browser: Browser): Promise<void> {
   report('gomoku tap with the reply search', taps);
 }
 
-async function main(): Promise<void> {
+export async function run(): Promise<void> {
   if (args['no-build'] !== true) {
     const b = spawnSync(
       'npx',
@@ -292,4 +283,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await run();
