@@ -70,10 +70,6 @@ for (const [screen, bookTitle, tabLabel] of GAME_BOOKS) {
   }) => {
     await enterByHistory(page, screen);
     const rulesButton = page.getByRole('button', { name: '规则', exact: true });
-    // game screens arrive after the shell; until one is registered the history step changes nothing
-    await page.waitForTimeout(300);
-    test.skip((await rulesButton.count()) === 0, `no ${screen} screen registered yet`);
-
     await rulesButton.click();
     const r = page.locator('.reader-rules');
     await expect(r.locator('.reader-title')).toHaveText('玩法规则');
