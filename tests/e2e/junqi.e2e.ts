@@ -213,6 +213,88 @@ test.describe('a game played by taps', () => {
   });
 });
 
+test('a game played to its end by a tap-player: attacks resolved, refusals explained', async ({
+  page,
+}) => {
+  // The player reads the board from the labels: on most turns it selects its pieces in turn and
+  // takes the first attack mark it sees, else moves or flips. With seed 13 and this player the
+  // game shows every refusal below; a change to the opponent may need another seed.
+  test.setTimeout(120_000);
+  await openJunqi(page, 13);
+  await endMatch(page);
+  const notice = page.getByRole('status', { includeHidden: true });
+  const thinking = page.getByText('对手正在思考…', { exact: true });
+  const dialog = page.getByRole('dialog');
+  const result = resultLayer(page);
+  const plies = async () => Number(/\d+/.exec((await plyLine(page).textContent())!)![0]);
+  const seen = new Set<string>();
+  const VISIT = /^同一枚棋子连续 6 步内最多回同一格 3 次，(\d+) 个格子回不去了，换个方向$/;
+  let attacks = 0;
+  for (let turn = 0; turn < 400 && !(await result.isVisible()); turn++) {
+    if ((await thinking.count()) > 0) {
+      await opponentTurn(page);
+      continue;
+    }
+    let board = await labels(page);
+    const hidden = board.flatMap((l, i) => (l.endsWith('暗棋') ? [i] : []));
+    const own = board.flatMap((l, i) => (/ 我方 /.test(l) && !/地雷|军旗/.test(l) ? [i] : []));
+    let acted = false;
+    let move: [number, number] | null = null;
+    if (own.length > 0 && (hidden.length === 0 || turn % 3 !== 0)) {
+      for (let k = 0; k < Math.min(own.length, 6) && !acted; k++) {
+        const from = own[(turn + k) % own.length];
+        await cell(page, from).click();
+        const said = (await notice.textContent()) ?? '';
+        seen.add(said);
+        board = await labels(page);
+        const visit = VISIT.exec(said);
+        if (visit && board[from].endsWith('已选中')) {
+          // the blocked cells carry their mark
+          expect(board.filter((l) => / 回不去/.test(l))).toHaveLength(Number(visit[1]));
+        }
+        const hit = board.findIndex((l) => / 可吃/.test(l));
+        if (hit >= 0) {
+          const ply = await plies();
+          await cell(page, hit).click();
+          // the fight is resolved at once: the attacker has left its cell, win or lose
+          await expect(cell(page, from)).toHaveAttribute('aria-label', / 空/);
+          await expect(cell(page, hit)).not.toHaveAttribute('aria-label', / 可吃/);
+          expect(await plies()).toBe(ply + 1);
+          attacks++;
+          acted = true;
+        } else if (!move) {
+          const go = board.flatMap((l, i) => (/ 可走/.test(l) ? [i] : []));
+          if (go.length > 0) move = [from, go[turn % go.length]];
+        }
+      }
+      if (!acted && move && (hidden.length === 0 || turn % 2 === 0)) {
+        await cell(page, move[0]).click();
+        await cell(page, move[1]).click();
+        if ((await dialog.count()) > 0) await dialog.getByRole('button', { name: '算了' }).click();
+        else acted = true;
+      }
+    }
+    if (!acted && hidden.length > 0) {
+      // a face-down cell is no landing while a piece is selected: a plain empty cell drops it
+      board = await labels(page);
+      if (board.some((l) => l.endsWith('已选中'))) {
+        await cell(
+          page,
+          board.findIndex((l) => / 空$/.test(l)),
+        ).click();
+      }
+      await cell(page, hidden[turn % hidden.length]).click();
+      acted = true;
+    }
+    if (!acted) await page.clock.runFor(30_000);
+  }
+  await expect(result).toBeVisible();
+  expect(attacks).toBeGreaterThan(0);
+  expect(seen).toContain('小棋不能主动吃大棋');
+  expect(seen).toContain('对方还有 3 颗雷，挖完才能扛旗');
+  expect([...seen].some((t) => VISIT.test(t))).toBe(true);
+});
+
 test('three timeouts lose the game, recorded once; a timeout drops the selection', async ({
   page,
 }) => {
