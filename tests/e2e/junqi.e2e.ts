@@ -46,6 +46,13 @@ test('a new game: the match layer over a 30s clock, the first flip, and 重开 r
   const again = deal.findIndex((d, i) => i > 0 && d?.owner === c);
   await cell(page, 0).click();
   await expect(toast(page)).toHaveText(`翻出${COLOR[c]}棋子，继续翻`);
+  // on a tall phone the notice takes the free band above the board: clear of the clock and cells
+  await page.clock.runFor(100);
+  const spot = (await toast(page).boundingBox())!;
+  const clockBox = (await clock(page).boundingBox())!;
+  const topRow = (await cell(page, 0).boundingBox())!;
+  expect(spot.y).toBeGreaterThan(clockBox.y + clockBox.height);
+  expect(spot.y + spot.height).toBeLessThan(topRow.y);
   await expect(plyLine(page)).toHaveText('第 1 手');
   await expect(page.getByText('对手正在思考…')).toBeVisible();
   await opponentTurn(page);

@@ -158,7 +158,7 @@ export function shell(host: HTMLElement): View {
   ]);
   const match = buildMatchOverlay(TEXT.badge);
   const root = el('div', { cls: 'jq' }, [
-    // notices sit over the status line, clear of the board and the buttons
+    // where the band above the board is too low for a notice, it sits over the status line
     el('header', { cls: 'jq-status', attrs: { [TOAST_ANCHOR]: true } }, [
       me.root,
       el('div', { cls: 'jq-mid' }, [turn, clock, ply]),
@@ -167,7 +167,12 @@ export function shell(host: HTMLElement): View {
     banner,
     camp,
     reveal,
-    el('div', { cls: 'jq-board-wrap' }, [board]),
+    el('div', { cls: 'jq-board-wrap' }, [
+      // on a tall screen notices sit in the free band above the board, clear of the clock
+      el('div', { cls: 'jq-gap', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
+      board,
+      el('div', { cls: 'jq-gap end', attrs: { 'aria-hidden': 'true' } }),
+    ]),
     el('footer', { cls: 'jq-foot' }, [
       hint,
       el('div', { cls: 'jq-acts' }, [
