@@ -1,18 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { CAMP_CELLS } from '../../src/engine/constants';
-import { BLACK, SIZE, choose, createGame, place, type GomokuState } from '../../src/engine/gomoku';
-import { random, seededSource, setRandomSource } from '../../src/engine/random';
-import { planGomokuDelay, planXiangqiDelay } from '../../src/engine/thinking';
-import {
-  RED,
-  choose as chooseXiangqi,
-  createGame as createXiangqi,
-  idx,
-  place as placeXiangqi,
-  type Move,
-  type XiangqiState,
-} from '../../src/engine/xiangqi';
+import { BLACK, SIZE } from '../../src/engine/gomoku';
+import { RED, idx } from '../../src/engine/xiangqi';
 import * as boards from './boards';
 import { agreed, expect, test } from './fixtures';
 import {
@@ -147,56 +137,6 @@ async function junqiSelect(
   return false;
 }
 
-/** The player's stones of a Gomoku game that black wins, played by black's own seeded search. */
-function gomokuWin(appSeed: number, blackSeed: number): number[] {
-  const app = seededSource(appSeed);
-  const own = seededSource(blackSeed);
-  setRandomSource(app);
-  random(); // nickname
-  random(); // matching delay
-  let s: GomokuState = createGame();
-  const mine: number[] = [];
-  try {
-    while (!s.over) {
-      const player = s.turn === BLACK;
-      setRandomSource(player ? own : app);
-      const d = choose(s, 'normal');
-      if (player) mine.push(d.move);
-      else planGomokuDelay(s, d.meta, 'normal');
-      s = place(s, d.move).state;
-    }
-  } finally {
-    setRandomSource(null);
-  }
-  expect(s.winner).toBe(BLACK);
-  return mine;
-}
-
-/** Red's moves of a Xiangqi game that red wins, played by red's own seeded search. */
-function xiangqiWin(appSeed: number, redSeed: number): Move[] {
-  const app = seededSource(appSeed);
-  const own = seededSource(redSeed);
-  setRandomSource(app);
-  random(); // nickname
-  random(); // matching delay
-  let s: XiangqiState = createXiangqi();
-  const mine: Move[] = [];
-  try {
-    while (!s.over) {
-      const player = s.turn === RED;
-      setRandomSource(player ? own : app);
-      const d = chooseXiangqi(s, 'normal');
-      if (player) mine.push(d.move!);
-      else planXiangqiDelay(s, d.meta, 'normal');
-      s = placeXiangqi(s, d.move!.from, d.move!.to).state;
-    }
-  } finally {
-    setRandomSource(null);
-  }
-  expect(s.winner).toBe(RED);
-  return mine;
-}
-
 /** A finished Morvath game's replay, copied from its result panel. */
 async function copiedReplay(page: Page): Promise<string> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -245,7 +185,9 @@ const GAME_SCREENS: Screen[] = [
     name: 'Xiangqi result panel',
     open: async (page) => {
       test.setTimeout(90_000);
-      const moves = xiangqiWin(18, 2);
+      const plies = boards.xiangqiGame(18, 2);
+      expect(plies[plies.length - 1].after.winner).toBe(RED);
+      const moves = plies.filter((_, i) => i % 2 === 0).map((p) => p.move);
       await boards.openLobby(page, 18);
       await boards.startGame(page, 'xiangqi');
       await boards.endMatch(page);
@@ -286,7 +228,8 @@ const GAME_SCREENS: Screen[] = [
   {
     name: 'Gomoku result panel',
     open: async (page) => {
-      const mine = gomokuWin(1, 1);
+      const { mine, end } = boards.gomokuGame(1, 1);
+      expect(end.winner).toBe(BLACK);
       await boards.openLobby(page, 1);
       await boards.startGame(page, 'gomoku');
       await boards.endMatch(page);

@@ -1,4 +1,21 @@
 import type { Page } from '@playwright/test';
+import {
+  BLACK,
+  choose as chooseGomoku,
+  createGame as createGomoku,
+  place as placeGomoku,
+  type GomokuState,
+} from '../../src/engine/gomoku';
+import { random, seededSource, setRandomSource } from '../../src/engine/random';
+import { planGomokuDelay, planXiangqiDelay } from '../../src/engine/thinking';
+import {
+  RED,
+  choose as chooseXiangqi,
+  createGame as createXiangqi,
+  place as placeXiangqi,
+  type Move,
+  type XiangqiState,
+} from '../../src/engine/xiangqi';
 import { agreed, expect, seedRandom } from './fixtures';
 
 /** Longest matching animation, in ms. */
@@ -45,4 +62,55 @@ export async function storedStats(
 ): Promise<Record<string, number> | null> {
   const text = await page.evaluate((key) => localStorage.getItem(key), `zentl_stats_v1_${game}`);
   return text ? (JSON.parse(text) as Record<string, number>) : null;
+}
+
+/**
+ * Replays in Node a whole game of the app's opponent (drawing from `appSeed`, as the page does
+ * after its nickname and matching delay) against the player's side played by the engine's own
+ * search on `ownSeed`: the player's moves to tap, and the positions they lead to.
+ */
+export function xiangqiGame(appSeed: number, ownSeed: number) {
+  const app = seededSource(appSeed);
+  const own = seededSource(ownSeed);
+  setRandomSource(app);
+  random(); // nickname
+  random(); // matching delay
+  let s: XiangqiState = createXiangqi();
+  const plies: { move: Move; after: XiangqiState }[] = [];
+  try {
+    while (!s.over) {
+      setRandomSource(s.turn === RED ? own : app);
+      const d = chooseXiangqi(s, 'normal');
+      if (s.turn !== RED) planXiangqiDelay(s, d.meta, 'normal');
+      s = placeXiangqi(s, d.move!.from, d.move!.to).state;
+      plies.push({ move: d.move!, after: s });
+    }
+  } finally {
+    setRandomSource(null);
+  }
+  return plies;
+}
+
+/** The same for Gomoku: the player's (black's) stones, and the final position. */
+export function gomokuGame(appSeed: number, ownSeed: number) {
+  const app = seededSource(appSeed);
+  const own = seededSource(ownSeed);
+  setRandomSource(app);
+  random(); // nickname
+  random(); // matching delay
+  let s: GomokuState = createGomoku();
+  const mine: number[] = [];
+  try {
+    while (!s.over) {
+      const player = s.turn === BLACK;
+      setRandomSource(player ? own : app);
+      const d = chooseGomoku(s, 'normal');
+      if (player) mine.push(d.move);
+      else planGomokuDelay(s, d.meta, 'normal');
+      s = placeGomoku(s, d.move).state;
+    }
+  } finally {
+    setRandomSource(null);
+  }
+  return { mine, end: s };
 }

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { BLACK, SIZE, choose, createGame, place, type GomokuState } from '../../src/engine/gomoku';
-import { random, seededSource, setRandomSource } from '../../src/engine/random';
-import { planGomokuDelay } from '../../src/engine/thinking';
+import { BLACK, SIZE } from '../../src/engine/gomoku';
 import { backKey, expect, test } from './fixtures';
 import {
   THINK_MAX,
   endMatch,
+  gomokuGame,
   layer,
   openLobby,
   part,
@@ -65,34 +64,10 @@ test('a stone is answered near it; taps while matching, thinking or on a stone d
   await expect(page.locator('.toast')).toHaveCount(0);
 });
 
-/** The player's stones of a whole game against the app's opponent, black by its own seeded search. */
-function simulate(appSeed: number, blackSeed: number) {
-  const app = seededSource(appSeed);
-  const own = seededSource(blackSeed);
-  setRandomSource(app);
-  random(); // nickname
-  random(); // matching delay
-  let s: GomokuState = createGame();
-  const mine: number[] = [];
-  try {
-    while (!s.over) {
-      const player = s.turn === BLACK;
-      setRandomSource(player ? own : app);
-      const d = choose(s, 'normal');
-      if (player) mine.push(d.move);
-      else planGomokuDelay(s, d.meta, 'normal');
-      s = place(s, d.move).state;
-    }
-  } finally {
-    setRandomSource(null);
-  }
-  return { mine, end: s };
-}
-
 test('a whole game through taps: the winning line glows, the result counts the win; 再来一局 starts afresh', async ({
   page,
 }) => {
-  const { mine, end } = simulate(1, 1);
+  const { mine, end } = gomokuGame(1, 1);
   expect(end.winner).toBe(BLACK);
   await openLobby(page, 1, {
     zentl_stats_v1_gomoku: JSON.stringify({

@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  RED,
-  choose,
-  createGame,
-  idx,
-  place,
-  type Move,
-  type XiangqiState,
-} from '../../src/engine/xiangqi';
-import { random, seededSource, setRandomSource } from '../../src/engine/random';
-import { planXiangqiDelay } from '../../src/engine/thinking';
+import { RED, idx, type Move } from '../../src/engine/xiangqi';
 import { backKey, expect, test } from './fixtures';
 import {
   THINK_MAX,
@@ -21,6 +11,7 @@ import {
   point,
   startGame,
   storedStats,
+  xiangqiGame,
 } from './boards';
 
 const CANNON_L = idx(7, 1);
@@ -103,34 +94,11 @@ test('selecting, moving the selection, a refused move, and taps ignored while ma
   await expect(page.locator('[data-idx][aria-label$="上一步"]')).toHaveCount(2);
 });
 
-/** Red's moves of a whole game in which red (its own seeded search) meets the app's opponent. */
-function simulate(appSeed: number, redSeed: number) {
-  const app = seededSource(appSeed);
-  const red = seededSource(redSeed);
-  setRandomSource(app);
-  random(); // nickname
-  random(); // matching delay
-  let s: XiangqiState = createGame();
-  const plies: { move: Move; after: XiangqiState }[] = [];
-  try {
-    while (!s.over) {
-      setRandomSource(s.turn === RED ? red : app);
-      const d = choose(s, 'normal');
-      if (s.turn !== RED) planXiangqiDelay(s, d.meta, 'normal');
-      s = place(s, d.move!.from, d.move!.to).state;
-      plies.push({ move: d.move!, after: s });
-    }
-  } finally {
-    setRandomSource(null);
-  }
-  return plies;
-}
-
 test('a whole game through taps: check and its answer, then the result with the win counted', async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  const plies = simulate(18, 2);
+  const plies = xiangqiGame(18, 2);
   const end = plies[plies.length - 1].after;
   expect([end.winner, end.endReason]).toEqual([RED, 'checkmate']);
   await openLobby(page, 18, {

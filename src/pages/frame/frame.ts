@@ -7,6 +7,7 @@
  * Not named index.ts on purpose: the app loads every `pages/<name>/index.ts` as a screen, and
  * this module registers nothing.
  */
+import { difficultyOf, type DifficultyKey } from '../../engine/constants';
 import { pick } from '../../engine/opponents';
 import { confirmLeave } from '../../services/exit';
 import { begin, cancel } from '../../services/match';
@@ -30,7 +31,7 @@ import {
   type ResultPanel,
 } from './overlays';
 
-export type Level = 'easy' | 'normal';
+export type Level = DifficultyKey;
 
 /** Vibration of a piece selected or moved, a stone placed. */
 export const TAP_HAPTIC = 6;
@@ -451,7 +452,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
 
   return {
     mount(host: HTMLElement, params: ScreenParams) {
-      const level: Level = params.difficulty === 'easy' ? 'easy' : 'normal';
+      const level = difficultyOf(params.difficulty);
       bag = new Bag();
       const port: FramePort<S, D> = {
         state: () => page?.state ?? null,

@@ -166,9 +166,7 @@ export function scheduleAI(p: JunqiPage): void {
     const s = p.state;
     const phase = s.phase;
     const action =
-      s === asked && decision
-        ? (decision.action as Action)
-        : (chooseAction(s, OPPONENT_SEAT, difficulty) as Action | null);
+      s === asked && decision ? decision.action : chooseAction(s, OPPONENT_SEAT, difficulty);
     // nothing to play: the clock passes the turn when it runs out
     if (!action) return;
     const next = applyToGame(s, action);

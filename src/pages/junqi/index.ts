@@ -2,6 +2,7 @@
  * The Morvath screen, registered as "junqi": one page record per mount, one tap listener on the
  * host that routes taps to the board or to the control that was hit.
  */
+import { difficultyOf } from '../../engine/constants';
 import { buildPositions } from '../../engine/layout';
 import * as rulesView from '../../rules/rulesView';
 import { cancel } from '../../services/match';
@@ -56,7 +57,7 @@ export const junqiScreen: Screen = {
     const view = shell(host);
     const positions = buildPositions();
     buildBoard(view, positions);
-    const p = createPage(view, positions, params.difficulty === 'easy' ? 'easy' : 'normal');
+    const p = createPage(view, positions, difficultyOf(params.difficulty));
     page = p;
     p.bag.listen(host, 'click', (ev) => onClick(p, ev));
     startNewGame(p);

@@ -1,5 +1,5 @@
 /** The page record of the Morvath screen: the game on screen, its timers and its view values. */
-import type { Seat } from '../../engine/constants';
+import type { DifficultyKey, Seat } from '../../engine/constants';
 import type { GameState } from '../../engine/game';
 import type { Point } from '../../engine/layout';
 import type { HistoryRecord } from '../../engine/replay';
@@ -9,7 +9,7 @@ import type { RevealAt } from './model';
 import type { View } from './view';
 
 export interface JunqiData {
-  difficulty: 'easy' | 'normal'; // fixed at mount
+  difficulty: DifficultyKey; // fixed at mount
   matching: boolean; // the match animation is running; the board takes no input
   showResult: boolean; // the result panel is wanted
   turnLeft: number; // whole seconds on the clock, 30 at the start of a turn
