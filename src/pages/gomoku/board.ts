@@ -6,6 +6,7 @@ import { BLACK, CELLS, SIZE, colOf, place, rowOf, type GomokuState } from '../..
 import type { Bag } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 import type { BoardView, FramePort } from '../frame/frame';
+import { pointButton } from '../frame/point';
 import { line, svg } from '../frame/svg';
 import { pointLabel, pointViews, type PointView } from './points';
 import type { GomokuData } from './texts';
@@ -63,17 +64,12 @@ export function gomokuBoard(
 ): BoardView<GomokuState, GomokuData> {
   const points: PointEl[] = [];
   for (let i = 0; i < CELLS; i++) {
-    const btn = el(
-      'button',
-      {
-        cls: 'pt',
-        attrs: { type: 'button', 'data-idx': i },
-        style: {
-          '--x': String(px(colOf(i)) - TAP / 2),
-          '--y': String(px(rowOf(i)) - TAP / 2),
-        },
-      },
-      [el('span', { cls: 'stone', attrs: { 'aria-hidden': 'true' } })],
+    const btn = pointButton(
+      i,
+      px(colOf(i)),
+      px(rowOf(i)),
+      TAP,
+      el('span', { cls: 'stone', attrs: { 'aria-hidden': 'true' } }),
     );
     points.push({ btn, shown: null });
   }

@@ -16,6 +16,7 @@ import {
 import type { Bag } from '../../shell/lifecycle';
 import { el, haptic } from '../../shell/ui';
 import { TAP_HAPTIC, type BoardView, type FramePort } from '../frame/frame';
+import { pointButton } from '../frame/point';
 import { line, svg } from '../frame/svg';
 import { pieceCounts, pointLabel, pointViews, type PointView } from './points';
 import { TEXT, type XiangqiData } from './texts';
@@ -96,18 +97,7 @@ export function xiangqiBoard(
   const points: PointEl[] = [];
   for (let i = 0; i < CELLS; i++) {
     const piece = el('span', { cls: 'piece', attrs: { 'aria-hidden': 'true' } });
-    const btn = el(
-      'button',
-      {
-        cls: 'pt',
-        attrs: { type: 'button', 'data-idx': i },
-        style: {
-          '--x': String(px(colOf(i)) - TAP / 2),
-          '--y': String(px(rowOf(i)) - TAP / 2),
-        },
-      },
-      [piece],
-    );
+    const btn = pointButton(i, px(colOf(i)), px(rowOf(i)), TAP, piece);
     points.push({ btn, piece, shown: null });
   }
   const root = el('div', { cls: 'board xq-board' }, [drawLines(), ...points.map((p) => p.btn)]);
