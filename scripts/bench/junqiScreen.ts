@@ -39,7 +39,7 @@ function timedDecide(): Plugin {
     name: 'bench-timed-decide',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === '../../engine/ai' && importer?.endsWith('src/pages/junqi/flow.ts')) {
+      if (source === '../../engine/ai' && importer?.endsWith('src/pages/junqi/def.ts')) {
         return WRAPPED;
       }
       return null;

@@ -14,43 +14,40 @@ export const CANCEL_TEXT = '继续下';
 export interface LeavePage {
   state: { over: boolean } | null;
   data: { matching?: boolean };
-  /** a leave confirmation for this page is open */
-  _exitAsking?: boolean;
 }
 
+export type LeaveAnswer = 'leave' | 'stay';
+
+/** The question open for each page, so that a second request gets the same answer. */
+const asking = new WeakMap<object, Promise<LeaveAnswer>>();
+
 /**
- * Leaves through `leave`, asking first when the game is under way. `stay` runs when the user
- * declines, so the screen can pick its paused opponent turn or clock up again.
+ * Answers "leave" at once for a game that is over or not yet begun; otherwise asks, and a
+ * confirmed leave records one loss before it answers. While the question for a page is open, a
+ * second request (a double tap on the back button) gets that very same promise.
  */
 export function confirmLeave(
   page: LeavePage | null | undefined,
   game: GameId,
-  leave: () => void,
-  stay?: () => void,
-): void {
+): Promise<LeaveAnswer> {
   const finished = !page || !page.state || page.state.over;
   const notBegun = page?.data.matching === true;
-  if (finished || notBegun) {
-    leave();
-    return;
-  }
-  // A confirmation for this page is already up (a double tap on the back button).
-  if (page._exitAsking) return;
-  page._exitAsking = true;
-  void confirm({
+  if (finished || notBegun) return Promise.resolve('leave');
+  const open = asking.get(page);
+  if (open) return open;
+  const answer = confirm({
     title: TITLE,
     content: CONTENT,
     confirmText: CONFIRM_TEXT,
     cancelText: CANCEL_TEXT,
     danger: true,
     dismissible: true,
-  }).then((ok) => {
-    page._exitAsking = false;
-    if (ok) {
-      recordResult('lose', game);
-      leave();
-    } else {
-      stay?.();
-    }
+  }).then((ok): LeaveAnswer => {
+    asking.delete(page);
+    if (!ok) return 'stay';
+    recordResult('lose', game);
+    return 'leave';
   });
+  asking.set(page, answer);
+  return answer;
 }

@@ -49,8 +49,10 @@ export async function openJunqi(
   await seedRandom(page, seed);
   await page.clock.install({ time: T0 });
   await page.goto('/');
-  // from here on time moves only when a test runs the clock
-  await page.clock.pauseAt(T0 + 1000);
+  // from here on time moves only when a test runs the clock; loading may have taken any time,
+  // so the pause is set from the page's own now
+  const loaded = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(loaded + 1000);
   await act(page, 'start').click();
   await expect(matchLayer(page)).toBeVisible();
 }

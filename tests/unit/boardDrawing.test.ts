@@ -6,10 +6,6 @@
 import { describe, expect, it } from 'vitest';
 import { gomokuBoard } from '../../src/pages/gomoku/board';
 import { xiangqiBoard } from '../../src/pages/xiangqi/board';
-import type { Bag } from '../../src/shell/lifecycle';
-
-const port = { state: () => null, setData() {}, refresh() {}, played() {} };
-const bag = null as unknown as Bag;
 
 function drawing(root: HTMLElement) {
   const svg = root.querySelector('svg')!;
@@ -35,7 +31,7 @@ const seg = (x1: number, y1: number, x2: number, y2: number) => `${x1},${y1},${x
 describe('board drawings', () => {
   it('Xiangqi: 76 apart from 30 in, the river open a quarter spacing each side, two palaces, a tap area centred on every point', () => {
     const at = (k: number) => 30 + 76 * k;
-    const d = drawing(xiangqiBoard(port as never, bag).root);
+    const d = drawing(xiangqiBoard().root);
     expect(d.viewBox).toBe('0 0 668 744');
     const expected = [
       ...range(10).map((r) => seg(at(0), at(r), at(8), at(r))),
@@ -57,7 +53,7 @@ describe('board drawings', () => {
 
   it('Gomoku: 46 apart from 24 in, five star points 10 across, a tap area centred on every point', () => {
     const at = (k: number) => 24 + 46 * k;
-    const d = drawing(gomokuBoard(port as never, bag).root);
+    const d = drawing(gomokuBoard().root);
     expect(d.viewBox).toBe('0 0 692 692');
     expect(d.lines).toEqual(
       range(15)

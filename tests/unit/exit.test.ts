@@ -22,9 +22,10 @@ const { confirmLeave, TITLE, CONTENT, CONFIRM_TEXT, CANCEL_TEXT } =
   await import('../../src/services/exit');
 type LeavePage = import('../../src/services/exit').LeavePage;
 
-const leave = () => fake.log.push('leave');
-const stay = () => fake.log.push('stay');
 const running = (): LeavePage => ({ state: { over: false }, data: { matching: false } });
+/** Asks and logs the answer when it comes. */
+const ask = (page: LeavePage | null, game: 'junqi' | 'xiangqi' | 'gomoku') =>
+  confirmLeave(page, game).then((a) => fake.log.push(a));
 /** Lets the dialog's answer travel through its promise. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -40,14 +41,14 @@ describe('leaving a game', () => {
     ['a page without a game', { state: null, data: {} }],
     ['a finished game', { state: { over: true }, data: { matching: false } }],
     ['a game still matching', { state: { over: false }, data: { matching: true } }],
-  ])('with %s leaves at once, asking and recording nothing', (_, page) => {
-    confirmLeave(page, 'xiangqi', leave, stay);
+  ])('with %s leaves at once, asking and recording nothing', async (_, page) => {
+    await ask(page, 'xiangqi');
     expect(fake.asked).toEqual([]);
     expect(fake.log).toEqual(['leave']);
   });
 
   it('asks with the warning-styled dialog while the game is under way', () => {
-    confirmLeave(running(), 'gomoku', leave);
+    void ask(running(), 'gomoku');
     expect(fake.asked).toEqual([
       {
         title: TITLE,
@@ -67,33 +68,32 @@ describe('leaving a game', () => {
     expect(fake.log).toEqual([]);
   });
 
-  it('a confirmed leave records one loss for that game, then leaves', async () => {
-    const page = running();
-    confirmLeave(page, 'junqi', leave, stay);
+  it('a confirmed leave records one loss for that game, then answers "leave"', async () => {
+    void ask(running(), 'junqi');
     fake.answer!(true);
     await settle();
     expect(fake.log).toEqual(['record lose junqi', 'leave']);
-    expect(page._exitAsking).toBe(false);
   });
 
-  it('a declined leave records nothing and lets the screen resume', async () => {
+  it('a declined leave records nothing and answers "stay"; the next request asks again', async () => {
     const page = running();
-    confirmLeave(page, 'xiangqi', leave, stay);
+    void ask(page, 'xiangqi');
     fake.answer!(false);
     await settle();
     expect(fake.log).toEqual(['stay']);
-    // the next request asks again
-    confirmLeave(page, 'xiangqi', leave, stay);
+    void ask(page, 'xiangqi');
     expect(fake.asked).toHaveLength(2);
   });
 
-  it('a second request while the question is open does nothing: one dialog, one answer', async () => {
+  it('a second request while the question is open gets the same answer: one dialog, one record', async () => {
     const page = running();
-    confirmLeave(page, 'gomoku', leave);
-    confirmLeave(page, 'gomoku', leave);
+    const first = confirmLeave(page, 'gomoku');
+    const second = confirmLeave(page, 'gomoku');
+    expect(second).toBe(first);
     expect(fake.asked).toHaveLength(1);
     fake.answer!(true);
     await settle();
-    expect(fake.log).toEqual(['record lose gomoku', 'leave']);
+    expect(await second).toBe('leave');
+    expect(fake.log).toEqual(['record lose gomoku']);
   });
 });

@@ -7,8 +7,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GameState } from '../../src/engine/game';
 import type { HistoryRecord } from '../../src/engine/replay';
-import { createPage, exportGame } from '../../src/pages/junqi/flow';
-import type { View } from '../../src/pages/junqi/view';
+import { exportGame, type Exporting } from '../../src/pages/junqi/export';
 
 const { parts, copied, toasts } = vi.hoisted(() => ({
   parts: { list: [] as string[] },
@@ -32,11 +31,13 @@ vi.mock('../../src/shell/ui', async (real) => ({
   },
 }));
 
+/** Only what the export reads of the controller: a finished game and its history. */
 function finishedPage(plies: number) {
-  const p = createPage({} as View, [], 'normal');
-  p.state = { over: true, ply: plies } as GameState;
-  p.history = Array.from({ length: plies }, () => ({}) as HistoryRecord);
-  return p;
+  return {
+    alive: true as const,
+    state: { over: true, ply: plies } as GameState,
+    data: { history: Array.from({ length: plies }, () => ({}) as HistoryRecord) },
+  } satisfies Exporting;
 }
 
 const tapCopy = async (p: ReturnType<typeof finishedPage>) => {

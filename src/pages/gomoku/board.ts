@@ -1,13 +1,12 @@
 /**
  * The Gomoku board: its line drawing, made once per mount, and the 225 points, each a button
- * redrawn only when its stone or marks change. A tap places the player's stone.
+ * redrawn only when its stone or marks change.
  */
-import { BLACK, CELLS, SIZE, colOf, place, rowOf, type GomokuState } from '../../engine/gomoku';
-import type { Bag } from '../../shell/lifecycle';
+import { CELLS, SIZE, colOf, rowOf, type GomokuState } from '../../engine/gomoku';
 import { el } from '../../shell/ui';
-import type { BoardView, FramePort } from '../frame/frame';
 import { pointButton } from '../frame/point';
 import { line, svg } from '../frame/svg';
+import type { BoardView } from '../frame/view';
 import { pointLabel, pointViews, type PointView } from './points';
 import type { GomokuData } from './texts';
 
@@ -58,10 +57,7 @@ interface PointEl {
   shown: PointView | null;
 }
 
-export function gomokuBoard(
-  port: FramePort<GomokuState, GomokuData>,
-  _bag: Bag,
-): BoardView<GomokuState, GomokuData> {
+export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
   const points: PointEl[] = [];
   for (let i = 0; i < CELLS; i++) {
     const btn = pointButton(
@@ -74,8 +70,11 @@ export function gomokuBoard(
     points.push({ btn, shown: null });
   }
   const root = el('div', { cls: 'board gm-board' }, [drawLines(), ...points.map((p) => p.btn)]);
+  let drawn: GomokuState | null = null;
 
-  function draw(state: GomokuState): Partial<GomokuData> {
+  function draw(state: GomokuState): void {
+    if (state === drawn) return;
+    drawn = state;
     const views = pointViews(state);
     for (let i = 0; i < CELLS; i++) {
       const p = points[i];
@@ -86,16 +85,7 @@ export function gomokuBoard(
       p.btn.setAttribute('aria-label', pointLabel(i, v));
       p.shown = v;
     }
-    return { moves: state.moveCount, myTurn: !state.over && state.turn === BLACK };
   }
 
-  function tap(i: number): void {
-    const state = port.state();
-    if (!state) return;
-    const r = place(state, i);
-    // an occupied point is simply not taken
-    if (r.ok) port.played(r.state);
-  }
-
-  return { root, draw, tap, reset() {} };
+  return { root, draw };
 }

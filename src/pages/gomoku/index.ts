@@ -1,49 +1,17 @@
 /** The Gomoku screen: the player has black and places the first stone. */
-import {
-  BLACK,
-  WHITE,
-  choose,
-  chooseMove,
-  createGame,
-  place,
-  type DecisionMeta,
-  type GomokuState,
-} from '../../engine/gomoku';
-import { planGomokuDelay } from '../../engine/thinking';
+import { haptic } from '../../shell/ui';
 import { screens } from '../../shell/screens';
-import { gameScreen } from '../frame/frame';
+import { gameScreen } from '../frame/screen';
+import { TAP_HAPTIC } from '../frame/texts';
+import { buildFrame, type FrameLook } from '../frame/view';
 import { gomokuBoard } from './board';
-import { TEXT, initialData, outcome, type GomokuData } from './texts';
+import { gomokuDef } from './def';
+import { TEXT, type GomokuData } from './texts';
 
-const point = (p: number) => (p < 0 ? null : p);
-
-export const gomoku = gameScreen<GomokuState, number, DecisionMeta, GomokuData>({
+const look: FrameLook<GomokuData> = {
   id: 'gomoku',
   badge: TEXT.badge,
   cls: 'gm',
-  // the reply is searched in the same step as the player's stone
-  searchDelay: null,
-
-  newGame: createGame,
-  playerToMove: (s) => !s.over && s.turn === BLACK,
-  opponentToMove: (s) => !s.over && s.turn === WHITE,
-  decide: (s, level) => {
-    const d = choose(s, level);
-    return { move: point(d.move), meta: d.meta };
-  },
-  decideAfresh: (s, level) => point(chooseMove(s, level)),
-  plan: (s, meta, level) => planGomokuDelay(s, meta, level),
-  play: (s, p) => {
-    const r = place(s, p);
-    return r.ok ? r.state : null;
-  },
-  outcome: (s) => outcome(s.winner, BLACK),
-
-  initialData,
-  thinkingPatch: {},
-  newGamePatch: { turnText: TEXT.myTurn, moves: 0 },
-  playerTurnPatch: () => ({ myTurn: true, turnText: TEXT.myTurn }),
-
   top: {
     me: { disc: 'stone-black', glyph: '', name: () => TEXT.me, sub: () => TEXT.first },
     foe: {
@@ -62,7 +30,19 @@ export const gomoku = gameScreen<GomokuState, number, DecisionMeta, GomokuData>(
     ],
   },
   figure: { label: TEXT.figure, value: (d) => d.moves },
-  board: gomokuBoard,
+};
+
+export const gomoku = gameScreen({
+  def: gomokuDef,
+  view(host) {
+    const frame = buildFrame(host, look, gomokuBoard());
+    return { root: frame.root, render: (ctl) => frame.render(ctl.state, ctl.data) };
+  },
+  // an occupied point is simply not taken
+  tap: (ctl, i) => void ctl.play(i),
+  events(_ctl, ev) {
+    if (ev.kind === 'played' && ev.by === 'player') haptic(TAP_HAPTIC);
+  },
 });
 
 screens.set('gomoku', gomoku);

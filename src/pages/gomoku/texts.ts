@@ -1,6 +1,6 @@
 /** The Gomoku screen's texts and view values. */
 import type { Stats } from '../../services/storage';
-import { frameData, type FrameData, type Level, type Outcome } from '../frame/frame';
+import { frameData, type FrameData, type Level, type Outcome } from '../frame/controller';
 
 export const TEXT = {
   myTurn: '轮到你，点击落子',
@@ -19,8 +19,8 @@ export interface GomokuData extends FrameData {
   moves: number; // stones on the board
 }
 
-export function initialData(level: Level, opponentName: string, stats: Stats): GomokuData {
-  return { ...frameData(level, opponentName, stats), turnText: TEXT.myTurn, moves: 0 };
+export function initialData(level: Level, stats: Stats): GomokuData {
+  return { ...frameData(level, '', stats), turnText: TEXT.myTurn, moves: 0 };
 }
 
 /** The result of a finished game, from black's seat. */

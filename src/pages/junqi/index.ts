@@ -1,83 +1,65 @@
 /**
- * The Morvath screen, registered as "junqi": one page record per mount, one tap listener on the
- * host that routes taps to the board or to the control that was hit.
+ * The Morvath screen, registered as "junqi": the shared game controller with Morvath's rules and
+ * clock, its own layout, and the acts of its buttons.
  */
-import { difficultyOf } from '../../engine/constants';
 import { buildPositions } from '../../engine/layout';
-import * as rulesView from '../../rules/rulesView';
-import { cancel } from '../../services/match';
 import { screens, type Screen } from '../../shell/screens';
-import {
-  backHome,
-  clearAiTimer,
-  createPage,
-  exportGame,
-  resign,
-  restart,
-  resume,
-  startNewGame,
-  stopTurnClock,
-} from './flow';
+import { confirm, haptic, toast } from '../../shell/ui';
+import type { GameEvent } from '../frame/controller';
+import { gameScreen } from '../frame/screen';
+import type { GameState } from '../../engine/game';
+import { junqiDef, type JunqiController } from './def';
+import { exportGame } from './export';
 import { onCellTap } from './input';
-import type { JunqiPage } from './page';
-import { buildBoard, shell } from './view';
+import { PLAYER, endedBy } from './model';
+import { TEXT } from './texts';
+import { buildBoard, buildLayout, renderClock, renderScreen } from './view';
 
-let page: JunqiPage | null = null;
+/** "认输": asked first; the game and its clock go on while the question is open. */
+function resign(ctl: JunqiController): void {
+  if (!ctl.running() || ctl.asking) return;
+  ctl.asking = true;
+  void confirm({
+    title: TEXT.resignTitle,
+    content: TEXT.resignBody,
+    confirmText: TEXT.resignConfirm,
+    cancelText: TEXT.resignCancel,
+    danger: true,
+  }).then((ok) => {
+    ctl.asking = false;
+    // a game that ended while the question was open stays as it ended
+    if (ok) ctl.end((s) => endedBy(s, 'resign', PLAYER));
+  });
+}
 
-function onClick(p: JunqiPage, ev: Event): void {
-  const target = ev.target instanceof Element ? ev.target : null;
-  if (!target) return;
-  const cell = target.closest<HTMLElement>('[data-idx]');
-  if (cell) {
-    onCellTap(p, Number(cell.dataset.idx));
-    return;
-  }
-  switch (target.closest<HTMLElement>('[data-act]')?.dataset.act) {
-    case 'restart':
-      restart(p);
-      break;
-    case 'resign':
-      resign(p);
-      break;
-    case 'back':
-    case 'home':
-      backHome(p);
-      break;
-    case 'export':
-      exportGame(p);
-      break;
-    case 'rules':
-      rulesView.open('junqi');
-      break;
+function events(_ctl: JunqiController, ev: GameEvent<GameState>): void {
+  if (ev.kind === 'selected') haptic(8);
+  else if (ev.kind === 'ended') haptic(ev.result === 'win' ? 24 : 14);
+  else if (ev.kind === 'timeout') toast(TEXT.timeout(ev.count), 2200);
+  else if (ev.kind === 'played' && ev.by === 'opponent') {
+    const mine = ev.after.colorOf.p1;
+    if (ev.before.phase === 'assign' && ev.after.phase === 'play' && mine) {
+      toast(TEXT.opponentColors(mine), 1800);
+    }
   }
 }
 
-export const junqiScreen: Screen = {
-  mount(host, params) {
-    const view = shell(host);
-    const positions = buildPositions();
-    buildBoard(view, positions);
-    const p = createPage(view, positions, difficultyOf(params.difficulty));
-    page = p;
-    p.bag.listen(host, 'click', (ev) => onClick(p, ev));
-    startNewGame(p);
+export const junqiScreen: Screen = gameScreen({
+  def: junqiDef,
+  view(host) {
+    const v = buildLayout(host);
+    buildBoard(v, buildPositions());
+    return {
+      root: v.root,
+      render(ctl, changed) {
+        if (changed?.length === 1 && changed[0] === 'turnLeft') renderClock(v, ctl.data);
+        else if (ctl.state) renderScreen(v, ctl.state, ctl.data);
+      },
+    };
   },
-  unmount() {
-    const p = page;
-    if (!p) return;
-    clearAiTimer(p);
-    stopTurnClock(p);
-    cancel(p);
-    p.live = false;
-    p.bag.clear();
-    page = null;
-  },
-  resume() {
-    if (page) resume(page);
-  },
-  onBack() {
-    if (page) backHome(page);
-  },
-};
+  tap: onCellTap,
+  acts: { resign, export: exportGame, home: (ctl) => ctl.leave() },
+  events,
+});
 
 screens.set('junqi', junqiScreen);

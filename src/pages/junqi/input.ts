@@ -1,7 +1,7 @@
 /**
  * The user's taps on the Morvath board: flips, selections and moves, and a short explanation
- * whenever a tap cannot act. Targets and refusals come from the engine's own queries; the only
- * thing kept here is the selection.
+ * whenever a tap cannot act. Targets and refusals come from the engine's own queries; the
+ * selection lives in the controller's view values.
  */
 import { OPPONENT, PIECE_TYPES, REPEAT_LIMIT } from '../../engine/constants';
 import {
@@ -12,47 +12,42 @@ import {
   neighbors,
   remainingMines,
   repeatTimes,
+  type GameState,
 } from '../../engine/game';
-import { confirm, haptic, toast } from '../../shell/ui';
-import { applyAction } from './flow';
-import { PLAYER } from './model';
-import type { JunqiPage } from './page';
-import { TEXT } from './text';
-import { syncBoard, updateHint } from './view';
+import { confirm, toast } from '../../shell/ui';
+import type { JunqiController } from './def';
+import { NO_SELECTION, PLAYER } from './model';
+import { TEXT } from './texts';
 
-/** The board takes taps only while the user's turn runs and nothing covers it. */
-function open(p: JunqiPage): boolean {
-  const s = p.state;
-  return p.live && !p.data.matching && s != null && !s.over && s.turn === PLAYER && !p.asking;
-}
-
-export function onCellTap(p: JunqiPage, idx: number): void {
-  if (!open(p)) return;
-  const s = p.state!;
+/** A tap on cell `idx` while the board takes taps (the user's turn, nothing covering it). */
+export function onCellTap(ctl: JunqiController, idx: number): void {
+  const s = ctl.state;
+  if (!s) return;
   const piece = s.cells[idx];
   if (s.phase === 'assign') {
-    if (piece && !piece.revealed) doFlip(p, idx);
+    if (piece && !piece.revealed) doFlip(ctl, s, idx);
     else toast(TEXT.assignOnly);
     return;
   }
   const mine = s.colorOf.p1;
-  if (p.selected >= 0) {
-    if (p.targets.includes(idx)) doMove(p, p.selected, idx);
+  const { selected, targets } = ctl.data;
+  if (selected >= 0) {
+    if (targets.includes(idx)) doMove(ctl, s, selected, idx);
     else if (piece && piece.revealed && piece.owner === mine && !PIECE_TYPES[piece.type].immobile)
-      selectPiece(p, idx);
+      selectPiece(ctl, s, idx);
     else if (piece && !piece.revealed) toast(TEXT.hiddenNoLanding);
-    else clearSelection(p);
+    else ctl.setData(NO_SELECTION);
     return;
   }
   if (!piece) return;
   if (!piece.revealed) {
-    doFlip(p, idx);
+    doFlip(ctl, s, idx);
     return;
   }
   if (piece.owner === mine) {
     const info = PIECE_TYPES[piece.type];
     if (info.immobile) toast(TEXT.immobile(info.name));
-    else selectPiece(p, idx);
+    else selectPiece(ctl, s, idx);
     return;
   }
   if (isCamp(idx)) toast(TEXT.inCamp);
@@ -62,17 +57,11 @@ export function onCellTap(p: JunqiPage, idx: number): void {
   } else toast(TEXT.pickOwn);
 }
 
-export function selectPiece(p: JunqiPage, at: number): void {
-  const s = p.state;
-  const piece = s?.cells[at];
-  if (!s || !piece) return;
-  p.selected = at;
-  p.deadCells = [];
-  p.targets = [];
-  for (const a of legalActions(s, PLAYER)) {
-    if (a.kind === 'move' && a.from === at) p.targets.push(a.to);
-  }
+/** Why the piece at `at` cannot attack a neighbour, the last camp or flag reason winning. */
+function blockReason(s: GameState, at: number): string {
+  const piece = s.cells[at];
   let reason = '';
+  if (!piece) return reason;
   for (const n of neighbors(at)) {
     const q = s.cells[n];
     if (!q || !q.revealed || q.owner === piece.owner) continue;
@@ -81,37 +70,31 @@ export function selectPiece(p: JunqiPage, at: number): void {
     else if (q.type === 'junqi') reason = TEXT.flagMines(remainingMines(s, q.owner));
     else if (!reason) reason = TEXT.rankReason;
   }
-  p.deadCells = moveTargets(s, at).filter((t) => !s.cells[t] && !p.targets.includes(t));
-  if (p.deadCells.length > 0 && !reason) reason = TEXT.visitReason(p.deadCells.length);
-  if (p.targets.length === 0) toast(reason || TEXT.nowhere);
+  return reason;
+}
+
+export function selectPiece(ctl: JunqiController, s: GameState, at: number): void {
+  const targets: number[] = [];
+  for (const a of legalActions(s, PLAYER)) {
+    if (a.kind === 'move' && a.from === at) targets.push(a.to);
+  }
+  let reason = blockReason(s, at);
+  const deadCells = moveTargets(s, at).filter((t) => !s.cells[t] && !targets.includes(t));
+  if (deadCells.length > 0 && !reason) reason = TEXT.visitReason(deadCells.length);
+  if (targets.length === 0) toast(reason || TEXT.nowhere);
   else if (reason) toast(reason);
-  haptic(8);
-  syncBoard(p);
-  updateHint(p);
+  ctl.select({ selected: at, targets, deadCells });
 }
 
-export function clearSelection(p: JunqiPage): void {
-  p.selected = -1;
-  p.targets = [];
-  p.deadCells = [];
-  if (!p.live || !p.state) return;
-  syncBoard(p);
-  updateHint(p);
-}
-
-export function doFlip(p: JunqiPage, idx: number): void {
-  const s = p.state;
-  const piece = s?.cells[idx];
-  if (!s || !piece) return;
-  const phaseBefore = s.phase;
-  applyAction(p, { kind: 'flip', idx });
-  const after = p.state;
-  if (!after || after === s) return;
-  const mine = after.colorOf.p1;
+function doFlip(ctl: JunqiController, s: GameState, idx: number): void {
+  const piece = s.cells[idx];
+  if (!piece || !ctl.play({ kind: 'flip', idx })) return;
+  const after = ctl.state;
+  const mine = after?.colorOf.p1;
   const name = PIECE_TYPES[piece.type].name;
-  if (phaseBefore === 'assign' && after.phase === 'play' && mine) {
+  if (s.phase === 'assign' && after?.phase === 'play' && mine) {
     toast(TEXT.colorsSet(mine, OPPONENT[mine]), 1800);
-  } else if (phaseBefore === 'assign') {
+  } else if (s.phase === 'assign') {
     toast(TEXT.flipAssign(piece.owner), 900);
   } else if (piece.type === 'junqi') {
     toast(piece.owner === mine ? TEXT.ownFlag : TEXT.enemyFlag, 1600);
@@ -120,13 +103,12 @@ export function doFlip(p: JunqiPage, idx: number): void {
   }
 }
 
-export function doMove(p: JunqiPage, from: number, to: number): void {
-  const s = p.state;
-  if (!s) return;
+function doMove(ctl: JunqiController, s: GameState, from: number, to: number): void {
   const attack = s.cells[to] != null;
   const played = repeatTimes(s, PLAYER, from, to);
+  const move = { kind: 'move', from, to, attack } as const;
   if (played + 1 >= REPEAT_LIMIT) {
-    p.asking = true;
+    ctl.asking = true;
     void confirm({
       title: TEXT.repeatTitle,
       content: TEXT.repeatBody,
@@ -134,21 +116,13 @@ export function doMove(p: JunqiPage, from: number, to: number): void {
       cancelText: TEXT.repeatCancel,
       danger: true,
     }).then((ok) => {
-      p.asking = false;
-      if (!p.live) return;
+      ctl.asking = false;
+      if (!ctl.alive) return;
       // the answer counts only while the very turn it was asked on still runs
-      if (ok && p.state === s) commitMove(p, from, to, attack);
-      else clearSelection(p);
+      if (!ok || ctl.state !== s || !ctl.play(move)) ctl.setData(NO_SELECTION);
     });
     return;
   }
   if (played + 1 === REPEAT_LIMIT - 1) toast(TEXT.repeatWarn, 1600);
-  commitMove(p, from, to, attack);
-}
-
-export function commitMove(p: JunqiPage, from: number, to: number, attack: boolean): void {
-  p.selected = -1;
-  p.targets = [];
-  p.deadCells = [];
-  applyAction(p, { kind: 'move', from, to, attack });
+  ctl.play(move);
 }

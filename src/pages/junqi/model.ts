@@ -15,7 +15,7 @@ import {
   type GameState,
 } from '../../engine/game';
 import { CAMP_CELLS } from '../../engine/constants';
-import { COLOR_NAME, END_TEXT, TEXT } from './text';
+import { COLOR_NAME, END_TEXT, TEXT } from './texts';
 
 export const PLAYER: Seat = 'p1';
 export const OPPONENT_SEAT: Seat = 'p2';

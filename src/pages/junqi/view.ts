@@ -1,7 +1,7 @@
 /**
- * The Morvath screen's view: the layout is built and the board drawn once per mount; `syncBoard`
- * then brings it in line with the page record, writing only what differs from what each part
- * last showed, and the clock's tick touches the clock alone.
+ * The Morvath screen's view: the layout is built and the board drawn once per mount;
+ * `renderScreen` then brings it in line with the game and the view values, writing only what
+ * differs from what each part last showed, and the clock's tick touches the clock alone.
  */
 import { CAMP_CELLS, type Color, type Seat } from '../../engine/constants';
 import { isMineCleared, type GameState } from '../../engine/game';
@@ -34,8 +34,8 @@ import {
   type CellView,
   type Selection,
 } from './model';
-import type { JunqiPage } from './page';
-import { TEXT } from './text';
+import type { JunqiData } from './def';
+import { TEXT } from './texts';
 
 /** Clock seconds from which it is drawn in warning red. */
 const CLOCK_WARN = 10;
@@ -65,6 +65,8 @@ export interface BoardParts {
   trace: HTMLElement;
   traceKey: string;
   cells: CellEl[];
+  /** what the cells last showed, so an unchanged board is not compared cell by cell */
+  drawn?: { s: GameState; sel: Selection };
 }
 
 export interface View extends BoardParts {
@@ -113,7 +115,7 @@ function actButton(act: string, text: string): HTMLElement {
 }
 
 /** Builds the screen's layout into `host` (the board comes from `buildBoard`). */
-export function shell(host: HTMLElement): View {
+export function buildLayout(host: HTMLElement): View {
   const me = side('me', TEXT.mine, false);
   const op = side('op', TEXT.theirs, true);
   const turn = el('div', {
@@ -314,16 +316,22 @@ function syncReveal(parts: RevealEl, s: GameState, seat: Seat, at: number): void
 
 /** Brings the board's cells, last-move marks and trace line in line with a state. */
 export function drawBoard(v: BoardParts, s: GameState, sel: Selection): void {
+  const was = v.drawn;
+  if (
+    was?.s === s &&
+    was.sel.selected === sel.selected &&
+    was.sel.targets === sel.targets &&
+    was.sel.deadCells === sel.deadCells
+  )
+    return;
+  v.drawn = { s, sel: { selected: sel.selected, targets: sel.targets, deadCells: sel.deadCells } };
   for (let i = 0; i < v.cells.length; i++) syncCell(v.cells[i], cellView(s, i, sel));
   syncTrace(v, s);
 }
 
-/** Brings the whole view in line with the state and the page record. */
-export function syncBoard(p: JunqiPage): void {
-  const s = p.state;
-  if (!s) return;
-  const v = p.view;
-  drawBoard(v, s, p);
+/** Brings the whole view in line with the game and the view values. */
+export function renderScreen(v: View, s: GameState, d: JunqiData): void {
+  drawBoard(v, s, d);
 
   const mine = s.colorOf.p1;
   const theirs = s.colorOf.p2;
@@ -331,7 +339,7 @@ export function syncBoard(p: JunqiPage): void {
   dotColor(v.me.dot, mine);
   dotColor(v.op.dot, theirs);
   setText(v.me.sub, sideLine(s, mine));
-  setText(v.op.title, p.opponentName || TEXT.theirs);
+  setText(v.op.title, d.opponentName || TEXT.theirs);
   setText(v.op.sub, sideLine(s, theirs));
   setText(v.ply, TEXT.ply(s.ply));
   setText(v.turn, turnLine(s));
@@ -352,12 +360,12 @@ export function syncBoard(p: JunqiPage): void {
   }
   toggleClass(v.reveal, 'off', !decided);
   if (decided) {
-    syncReveal(v.revealMe, s, 'p1', p.reveals.p1);
-    syncReveal(v.revealOp, s, 'p2', p.reveals.p2);
+    syncReveal(v.revealMe, s, 'p1', d.reveals.p1);
+    syncReveal(v.revealOp, s, 'p2', d.reveals.p2);
   }
-  syncClock(p);
+  renderClock(v, d);
+  setText(v.hint, hintText(s, d.selected));
 
-  const d = p.data;
   const showResult = s.over && d.showResult;
   if (d.showResult) {
     const [mineLeft, theirsLeft] = remaining(s);
@@ -369,26 +377,17 @@ export function syncBoard(p: JunqiPage): void {
     });
   }
   v.result.setShown(showResult);
-  v.match.setName(p.opponentName);
+  v.match.setName(d.opponentName);
   v.match.setShown(d.matching);
 }
 
 /** The clock: shown with the seconds left while a turn runs, warning red from 10 s down. */
-export function syncClock(p: JunqiPage): void {
-  const { showResult, turnLeft } = p.data;
-  const clock = p.view.clock;
+export function renderClock(v: View, d: JunqiData): void {
+  const { showResult, turnLeft } = d;
+  const clock = v.clock;
   const on = !showResult && turnLeft > 0;
   toggleClass(clock, 'off', !on);
   if (!on) return;
   setText(clock, TEXT.clock(turnLeft));
   toggleClass(clock, 'warn', turnLeft <= CLOCK_WARN);
-}
-
-export function setHint(p: JunqiPage, text: string): void {
-  setText(p.view.hint, text);
-}
-
-export function updateHint(p: JunqiPage): void {
-  if (!p.state) return;
-  setHint(p, hintText(p.state, p.selected));
 }

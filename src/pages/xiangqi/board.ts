@@ -1,24 +1,13 @@
 /**
  * The Xiangqi board: its line drawing, made once per mount, and the 90 points, each a button
- * redrawn only when what it shows has changed. The player's taps select and move.
+ * redrawn only when what it shows has changed.
  */
-import {
-  CELLS,
-  COLS,
-  RED,
-  ROWS,
-  colOf,
-  ownerOf,
-  place,
-  rowOf,
-  type XiangqiState,
-} from '../../engine/xiangqi';
-import type { Bag } from '../../shell/lifecycle';
-import { el, haptic } from '../../shell/ui';
-import { TAP_HAPTIC, type BoardView, type FramePort } from '../frame/frame';
+import { CELLS, COLS, ROWS, colOf, rowOf, type XiangqiState } from '../../engine/xiangqi';
+import { el } from '../../shell/ui';
 import { pointButton } from '../frame/point';
 import { line, svg } from '../frame/svg';
-import { pieceCounts, pointLabel, pointViews, type PointView } from './points';
+import type { BoardView } from '../frame/view';
+import { pointLabel, pointViews, type PointView } from './points';
 import { TEXT, type XiangqiData } from './texts';
 
 /** Geometry in design units. */
@@ -89,11 +78,7 @@ function same(a: PointView, b: PointView): boolean {
   );
 }
 
-export function xiangqiBoard(
-  port: FramePort<XiangqiState, XiangqiData>,
-  _bag: Bag,
-): BoardView<XiangqiState, XiangqiData> {
-  let selected = -1;
+export function xiangqiBoard(): BoardView<XiangqiState, XiangqiData> {
   const points: PointEl[] = [];
   for (let i = 0; i < CELLS; i++) {
     const piece = el('span', { cls: 'piece', attrs: { 'aria-hidden': 'true' } });
@@ -101,9 +86,14 @@ export function xiangqiBoard(
     points.push({ btn, piece, shown: null });
   }
   const root = el('div', { cls: 'board xq-board' }, [drawLines(), ...points.map((p) => p.btn)]);
+  let drawn: XiangqiState | null = null;
+  let drawnSel = -1;
 
-  function draw(state: XiangqiState): Partial<XiangqiData> {
-    const views = pointViews(state, selected);
+  function draw(state: XiangqiState, d: XiangqiData): void {
+    if (state === drawn && d.selected === drawnSel) return;
+    drawn = state;
+    drawnSel = d.selected;
+    const views = pointViews(state, d.selected);
     for (let i = 0; i < CELLS; i++) {
       const p = points[i];
       const v = views[i];
@@ -113,45 +103,7 @@ export function xiangqiBoard(
       p.btn.setAttribute('aria-label', pointLabel(i, v));
       p.shown = v;
     }
-    const n = pieceCounts(state);
-    return {
-      ply: state.ply,
-      myCount: n.red,
-      foeCount: n.black,
-      checking: state.check && state.turn === RED,
-    };
   }
 
-  function tryMove(state: XiangqiState, from: number, to: number): void {
-    const r = place(state, from, to);
-    selected = -1;
-    if (!r.ok) {
-      port.refresh();
-      port.setData({ hint: TEXT.refused });
-      return;
-    }
-    port.played(r.state);
-  }
-
-  function tap(i: number): void {
-    const state = port.state();
-    if (!state) return;
-    const v = state.board[i];
-    if (v !== 0 && ownerOf(v) === RED) {
-      selected = selected === i ? -1 : i;
-      haptic(TAP_HAPTIC);
-      port.refresh();
-    } else if (selected >= 0) {
-      tryMove(state, selected, i);
-    }
-  }
-
-  return {
-    root,
-    draw,
-    tap,
-    reset() {
-      selected = -1;
-    },
-  };
+  return { root, draw };
 }

@@ -1,53 +1,18 @@
 /** The Xiangqi screen: the player has red at the bottom and moves first. */
-import {
-  BLACK,
-  RED,
-  choose,
-  chooseMove,
-  createGame,
-  place,
-  type Move,
-  type XiangqiMeta,
-  type XiangqiState,
-} from '../../engine/xiangqi';
-import { planXiangqiDelay } from '../../engine/thinking';
+import { haptic } from '../../shell/ui';
 import { screens } from '../../shell/screens';
-import { gameScreen } from '../frame/frame';
+import { gameScreen } from '../frame/screen';
+import { TAP_HAPTIC } from '../frame/texts';
+import { buildFrame, type FrameLook } from '../frame/view';
 import { xiangqiBoard } from './board';
-import { TEXT, initialData, outcome, type XiangqiData } from './texts';
-import { warmUp } from './warmUp';
+import { xiangqiDef } from './def';
+import { tapPoint } from './input';
+import { TEXT, type XiangqiData } from './texts';
 
-/** Lets the player's move be drawn before the search holds the thread. */
-const SEARCH_DELAY = 16;
-
-export const xiangqi = gameScreen<XiangqiState, Move, XiangqiMeta, XiangqiData>({
+const look: FrameLook<XiangqiData> = {
   id: 'xiangqi',
   badge: TEXT.badge,
   cls: 'xq',
-  searchDelay: SEARCH_DELAY,
-
-  newGame: createGame,
-  playerToMove: (s) => !s.over && s.turn === RED,
-  opponentToMove: (s) => !s.over && s.turn === BLACK,
-  decide: (s, level) => choose(s, level),
-  decideAfresh: (s, level) => chooseMove(s, level),
-  plan: (s, meta, level) => planXiangqiDelay(s, meta, level),
-  play: (s, m) => {
-    const r = place(s, m.from, m.to);
-    return r.ok ? r.state : null;
-  },
-  outcome: (s) => outcome(s.winner, s.endReason, RED),
-
-  initialData,
-  thinkingPatch: { hint: TEXT.hintThinking },
-  newGamePatch: { turnText: TEXT.myTurn, checking: false, hint: TEXT.hint },
-  playerTurnPatch: (s) => ({
-    myTurn: true,
-    checking: s.check,
-    turnText: s.check ? TEXT.inCheck : TEXT.myTurn,
-    hint: s.check ? TEXT.hintCheck : TEXT.hint,
-  }),
-
   top: {
     me: {
       disc: 'disc-red',
@@ -73,8 +38,18 @@ export const xiangqi = gameScreen<XiangqiState, Move, XiangqiMeta, XiangqiData>(
     ],
   },
   figure: { label: TEXT.figure, value: (d) => d.ply },
-  board: xiangqiBoard,
-  warmUp,
+};
+
+export const xiangqi = gameScreen({
+  def: xiangqiDef,
+  view(host) {
+    const frame = buildFrame(host, look, xiangqiBoard());
+    return { root: frame.root, render: (ctl) => frame.render(ctl.state, ctl.data) };
+  },
+  tap: tapPoint,
+  events(_ctl, ev) {
+    if (ev.kind === 'selected' || (ev.kind === 'played' && ev.by === 'player')) haptic(TAP_HAPTIC);
+  },
 });
 
 screens.set('xiangqi', xiangqi);

@@ -1,7 +1,7 @@
 /** The Xiangqi screen's texts and view values. */
 import type { EndReason } from '../../engine/xiangqi';
 import type { Stats } from '../../services/storage';
-import { frameData, type FrameData, type Level, type Outcome } from '../frame/frame';
+import { frameData, type FrameData, type Level, type Outcome } from '../frame/controller';
 
 export const TEXT = {
   myTurn: '轮到你走棋',
@@ -30,17 +30,19 @@ export interface XiangqiData extends FrameData {
   myCount: number; // red pieces on the board
   foeCount: number; // black pieces on the board
   checking: boolean; // the turn line in the alarm style: the player is in check
+  selected: number; // the player's selected piece, −1 for none
 }
 
-export function initialData(level: Level, opponentName: string, stats: Stats): XiangqiData {
+export function initialData(level: Level, stats: Stats): XiangqiData {
   return {
-    ...frameData(level, opponentName, stats),
+    ...frameData(level, '', stats),
     turnText: TEXT.myTurn,
     hint: TEXT.hint,
     ply: 0,
     myCount: 16,
     foeCount: 16,
     checking: false,
+    selected: -1,
   };
 }
 

@@ -1,0 +1,508 @@
+/**
+ * The game controller every game screen runs on: the game state and the view values, the
+ * opponent's turn with its planned think time, the optional turn clock with its strikes, the end
+ * of a game with its single record, restart, leave and resume. It touches no DOM: a screen hands
+ * it a `render` callback and draws from `state` and `data`, and every timer lives in one `Bag`,
+ * so all of it runs in Node under fake timers.
+ *
+ * Every timer and every answer arrives later than the code that started it, so each one checks
+ * again that its controller is still mounted and its game still running.
+ */
+import { type DifficultyKey } from '../../engine/constants';
+import { pick } from '../../engine/opponents';
+import { now } from '../../platform/timers';
+import { confirmLeave, type LeaveAnswer } from '../../services/exit';
+import { begin, cancel, type MatchPage } from '../../services/match';
+import {
+  getStats,
+  recordResult,
+  type GameId,
+  type GameResult,
+  type Stats,
+} from '../../services/storage';
+import type { Bag, Cancel } from '../../shell/lifecycle';
+
+export type Level = DifficultyKey;
+
+export const THINKING = '对手正在思考…';
+
+/** The turn clock's tick. */
+const TICK_MS = 250;
+/** When the opponent's warm-up runs after the matching animation starts: once its first frame is up. */
+const WARM_UP_AFTER = 120;
+
+/** The view values every game screen keeps; a game adds its own beside them. */
+export interface FrameData {
+  matching: boolean; // the matching animation is showing
+  thinking: boolean; // the opponent's turn is pending
+  myTurn: boolean; // the player's side is highlighted
+  turnText: string; // the turn line
+  difficulty: Level;
+  opponentName: string; // the nickname for this game
+  showResult: boolean; // the result panel is showing
+  resultWin: boolean; // the result title in the win style
+  resultTitle: string;
+  resultDesc: string;
+  stats: Stats; // the record shown in the result panel
+  turnLeft: number; // whole seconds on the turn clock (0: no clock shown)
+}
+
+/** The values shared by every game at mount. */
+export function frameData(level: Level, opponentName: string, stats: Stats): FrameData {
+  return {
+    matching: false,
+    thinking: false,
+    myTurn: true,
+    turnText: '',
+    difficulty: level,
+    opponentName,
+    showResult: false,
+    resultWin: false,
+    resultTitle: '',
+    resultDesc: '',
+    stats,
+    turnLeft: 0,
+  };
+}
+
+export interface Outcome {
+  result: GameResult;
+  title: string;
+  desc: string;
+}
+
+export interface Decision<M, Meta> {
+  move: M | null;
+  meta: Meta | null;
+}
+
+/** An answer on its way: from a search beside the page, or already there. */
+export interface Asked<T> {
+  answer: Promise<T>;
+  cancel(): void;
+}
+
+/** An answer that is already known, for opponents that run on the page. */
+export function known<T>(value: T): Asked<T> {
+  return { answer: Promise.resolve(value), cancel() {} };
+}
+
+/** The turn clock: each turn gets `seconds`; a seat that lets it run out `strikes` times loses. */
+export interface TurnClock<S> {
+  seconds: number;
+  strikes: number;
+  /** the seat now on turn, as the strikes are counted */
+  seat(s: S): string;
+  /** the player's seat */
+  player: string;
+  /** the turn passed to the other seat (may end the game when it has nothing to play) */
+  pass(s: S): S;
+  /** the game lost on time by `seat` */
+  lostOnTime(s: S, seat: string): S;
+}
+
+/** What happened, for the one place that vibrates (and later plays a sound). */
+export type GameEvent<S> =
+  | { kind: 'played'; by: 'player' | 'opponent'; before: S; after: S }
+  | { kind: 'selected' }
+  | { kind: 'timeout'; count: number; strikes: number }
+  | { kind: 'ended'; result: GameResult };
+
+export interface GameDef<S extends { over: boolean }, M, Meta, D extends FrameData> {
+  id: GameId;
+  /** ms between handing over and the opponent's search; null runs it at once */
+  searchDelay: number | null;
+
+  newGame(): S;
+  /** the game goes on and it is the player's move */
+  playerToMove(s: S): boolean;
+  /** the game goes on and it is the opponent's move */
+  opponentToMove(s: S): boolean;
+  /** the opponent's decision for `s` */
+  decide(s: S, level: Level): Asked<Decision<M, Meta>>;
+  /** a fresh move for a state that changed after the decision */
+  decideAfresh(s: S, level: Level): Asked<M | null>;
+  /** the think time for a decision */
+  plan(s: S, meta: Meta | null, level: Level): number;
+  /** the state after `move`, or null when the engine refuses it */
+  play(s: S, move: M): S | null;
+  outcome(s: S): Outcome;
+
+  initialData(level: Level, stats: Stats): D;
+  /** the values a state implies (counts, ply, check, …), refreshed on every change */
+  derive?(s: S, d: D): Partial<D>;
+  /** no selection */
+  noSelection: Partial<D>;
+  /** texts while the opponent thinks, besides the shared turn line */
+  thinkingPatch: Partial<D>;
+  /** texts of a new game */
+  newGamePatch: Partial<D>;
+  /** texts once the opponent has moved and the game goes on */
+  playerTurnPatch(s: S): Partial<D>;
+
+  clock?: TurnClock<S>;
+  /** what an applied action of either side adds to the view values (a replay's history, …) */
+  advanced?(prev: S, next: S, d: D): Partial<D>;
+  /** idle work during the matching animation that must not change the game */
+  warmUp?(): void;
+}
+
+/** What the controller needs from the page around it. */
+export interface Host<S, D> {
+  bag: Bag;
+  /** brings the view up to date; `changed` names the values that changed, null for all */
+  render(changed: readonly (keyof D)[] | null): void;
+  /** the one place that vibrates */
+  events(ev: GameEvent<S>): void;
+  /** the leave action (the lobby) */
+  home(): void;
+}
+
+export class GameController<S extends { over: boolean }, M, Meta, D extends FrameData> {
+  state: S | null = null;
+  data: D;
+  /** one of the screen's own questions is open: the board waits */
+  asking = false;
+  /** false once unmounted: late answers and timers then do nothing */
+  alive = true;
+
+  private opponent: Cancel | null = null;
+  private tick: Cancel | null = null;
+  private deadline = 0;
+  private timeouts = new Map<string, number>();
+  private leaving: Promise<LeaveAnswer> | null = null;
+
+  /** what the match pacing works through: the view values and their setter */
+  private readonly pacing: MatchPage;
+
+  constructor(
+    readonly def: GameDef<S, M, Meta, D>,
+    private readonly host: Host<S, D>,
+    level: Level,
+  ) {
+    this.data = def.initialData(level, getStats(def.id));
+    this.pacing = { data: this.data, setData: (p) => this.frame(p), matchTimer: null };
+  }
+
+  /** The game goes on. */
+  running(): this is { state: S } {
+    return this.alive && this.state != null && !this.state.over;
+  }
+
+  /** Taps on the board count now. */
+  canTap(): boolean {
+    const { data: d, state: s } = this;
+    return this.alive && !this.asking && !d.matching && !d.thinking && s != null
+      ? this.def.playerToMove(s)
+      : false;
+  }
+
+  /** An opponent's turn is pending (its search, its think time or a fresh search). */
+  get pending(): boolean {
+    return this.opponent != null;
+  }
+
+  /** The clock is running. */
+  get ticking(): boolean {
+    return this.tick != null;
+  }
+
+  /** Copies `patch` into the view values and brings the view up to date at once. */
+  setData = (patch: Partial<D>): void => {
+    if (!this.alive) return;
+    Object.assign(this.data, patch);
+    if (this.state && this.def.derive)
+      Object.assign(this.data, this.def.derive(this.state, this.data));
+    this.host.render(Object.keys(patch) as (keyof D)[]);
+  };
+
+  /** After a change of the state: every value it implies, and the whole view. */
+  /** `setData` with values every game has. */
+  private frame(patch: Partial<FrameData>): void {
+    this.setData(patch as Partial<D>);
+  }
+
+  private redraw(): void {
+    if (!this.alive) return;
+    if (this.state && this.def.derive)
+      Object.assign(this.data, this.def.derive(this.state, this.data));
+    this.host.render(null);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // A game
+
+  /** A new game behind the matching animation; nothing is asked or recorded for the old one. */
+  restart(): void {
+    if (!this.alive) return;
+    this.stopOpponent();
+    this.stopClock();
+    cancel(this.pacing);
+    this.timeouts.clear();
+    this.state = this.def.newGame();
+    const clock = this.def.clock;
+    this.setData({
+      showResult: false,
+      thinking: false,
+      myTurn: true,
+      ...this.def.noSelection,
+      ...this.def.newGamePatch,
+      opponentName: pick(),
+      ...(clock ? { turnLeft: clock.seconds } : {}),
+    } as Partial<D>);
+    this.redraw();
+    this.beginMatch();
+  }
+
+  private beginMatch(): void {
+    begin(this.pacing, () => {
+      if (!this.running()) return;
+      this.startClock();
+      if (this.def.opponentToMove(this.state)) this.opponentTurn();
+    });
+    const warm = this.def.warmUp;
+    if (warm) {
+      this.host.bag.later(WARM_UP_AFTER, () => {
+        if (this.alive && this.data.matching) warm();
+      });
+    }
+  }
+
+  /**
+   * The player's move through the engine: false when the engine refuses it (the game is
+   * unchanged). The selection goes either way.
+   */
+  play(move: M): boolean {
+    if (!this.canTap() || !this.state) return false;
+    const before = this.state;
+    const next = this.def.play(before, move);
+    this.setData(this.def.noSelection);
+    if (!next) return false;
+    this.advance(next, 'player');
+    return true;
+  }
+
+  /** A change of the selection (or of another value the board owns), with its event. */
+  select(patch: Partial<D>): void {
+    this.host.events({ kind: 'selected' });
+    this.setData(patch);
+  }
+
+  private advance(next: S, by: 'player' | 'opponent'): void {
+    const before = this.state;
+    this.state = next;
+    if (before && this.def.advanced)
+      Object.assign(this.data, this.def.advanced(before, next, this.data));
+    this.redraw();
+    if (before) this.host.events({ kind: 'played', by, before, after: next });
+    if (next.over) {
+      this.finish();
+      return;
+    }
+    this.startClock();
+    if (by === 'player') {
+      if (this.def.opponentToMove(next)) this.opponentTurn();
+    } else if (this.def.playerToMove(next)) {
+      this.setData(this.def.playerTurnPatch(next));
+    }
+  }
+
+  /** Ends the game with its single record and shows the result. */
+  finish(): void {
+    this.stopClock();
+    const s = this.state;
+    if (!this.alive || !s) return;
+    const o = this.def.outcome(s);
+    recordResult(o.result, this.def.id);
+    this.setData({
+      stats: getStats(this.def.id),
+      showResult: true,
+      resultWin: o.result === 'win',
+      resultTitle: o.title,
+      resultDesc: o.desc,
+      ...(this.def.clock ? { turnLeft: 0 } : {}),
+    } as Partial<D>);
+    this.host.events({ kind: 'ended', result: o.result });
+  }
+
+  /** Ends a running game as `end` writes it (a resignation), then finishes it. */
+  end(end: (s: S) => S): void {
+    if (!this.running()) return;
+    this.stopOpponent();
+    this.state = end(this.state);
+    this.redraw();
+    this.finish();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The opponent's turn
+
+  /** Asks the opponent and plays its answer after the planned think time. */
+  opponentTurn(): void {
+    this.stopOpponent();
+    if (!this.alive) return;
+    this.setData({
+      thinking: true,
+      myTurn: false,
+      turnText: THINKING,
+      ...this.def.thinkingPatch,
+    } as Partial<D>);
+    const delay = this.def.searchDelay;
+    if (delay == null) this.decide();
+    else this.opponent = this.host.bag.later(delay, () => this.decide());
+  }
+
+  /** Stops a pending opponent turn, whatever stage it is in. */
+  stopOpponent(): void {
+    const stop = this.opponent;
+    this.opponent = null;
+    stop?.();
+    if (this.alive && this.data.thinking) this.frame({ thinking: false });
+  }
+
+  /** Waits for `asked`; `then` runs only while this very request is still the pending one. */
+  private waitFor<T>(asked: Asked<T>, then: (value: T) => void): void {
+    let live = true;
+    const token: Cancel = () => {
+      live = false;
+      asked.cancel();
+    };
+    this.opponent = token;
+    void asked.answer.then((value) => {
+      if (live && this.opponent === token && this.alive) then(value);
+    });
+  }
+
+  private decide(): void {
+    this.opponent = null;
+    const s = this.state;
+    if (!this.running() || !s || !this.def.opponentToMove(s)) {
+      this.frame({ thinking: false });
+      return;
+    }
+    const level = this.data.difficulty;
+    this.waitFor(this.def.decide(s, level), (d) => {
+      const delay = this.def.plan(s, d.meta, level);
+      this.opponent = this.host.bag.later(delay, () => this.opponentMoves(s, d.move));
+    });
+  }
+
+  /** The think time is over: the decided move while the game is unchanged, else a fresh one. */
+  private opponentMoves(decidedOn: S, decided: M | null): void {
+    this.opponent = null;
+    const s = this.state;
+    if (!this.running() || !s || !this.def.opponentToMove(s)) {
+      this.frame({ thinking: false });
+      return;
+    }
+    if (s === decidedOn) this.opponentPlays(decided);
+    else
+      this.waitFor(this.def.decideAfresh(s, this.data.difficulty), (m) => {
+        this.opponent = null;
+        this.opponentPlays(m);
+      });
+  }
+
+  private opponentPlays(move: M | null): void {
+    const s = this.state;
+    const next = s && move != null ? this.def.play(s, move) : null;
+    this.frame({ thinking: false });
+    // nothing to play: with a clock the turn passes when it runs out
+    if (next) this.advance(next, 'opponent');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The turn clock
+
+  /** A fresh full time for the seat on turn. */
+  startClock(): void {
+    const clock = this.def.clock;
+    if (!clock) return;
+    this.stopClock();
+    if (!this.running()) return;
+    this.deadline = now() + clock.seconds * 1000;
+    this.frame({ turnLeft: clock.seconds });
+    this.tick = this.host.bag.every(TICK_MS, () => this.tickClock());
+  }
+
+  stopClock(): void {
+    this.tick?.();
+    this.tick = null;
+  }
+
+  private tickClock(): void {
+    if (!this.running()) {
+      this.stopClock();
+      return;
+    }
+    const left = Math.max(0, Math.ceil((this.deadline - now()) / 1000));
+    if (left !== this.data.turnLeft) this.frame({ turnLeft: left });
+    if (left === 0) this.onTimeout();
+  }
+
+  private onTimeout(): void {
+    const clock = this.def.clock;
+    this.stopClock();
+    if (!clock || !this.running()) return;
+    const seat = clock.seat(this.state);
+    const n = (this.timeouts.get(seat) ?? 0) + 1;
+    this.timeouts.set(seat, n);
+    if (n >= clock.strikes) {
+      this.end((s) => clock.lostOnTime(s, seat));
+      return;
+    }
+    if (seat === clock.player) this.setData(this.def.noSelection);
+    else this.stopOpponent();
+    this.state = clock.pass(this.state);
+    this.redraw();
+    this.host.events({ kind: 'timeout', count: n, strikes: clock.strikes });
+    if (this.state.over) {
+      this.finish();
+      return;
+    }
+    // the opponent's turn after a pass runs without a clock until it acts
+    if (this.def.opponentToMove(this.state)) this.opponentTurn();
+    else this.startClock();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Leaving, resuming, unmounting
+
+  /** Leaves for the lobby, asking first while the game is under way; it stands still meanwhile. */
+  leave(): void {
+    if (!this.alive) return;
+    this.stopOpponent();
+    this.stopClock();
+    const asked = confirmLeave(this, this.def.id);
+    // the very question already open (a double tap): its answer is handled once
+    if (asked === this.leaving) return;
+    this.leaving = asked;
+    void asked.then((answer) => {
+      if (this.leaving === asked) this.leaving = null;
+      if (!this.alive) return;
+      if (answer === 'leave') this.host.home();
+      else this.resume();
+    });
+  }
+
+  /** Picks up what stood still: the opponent's interrupted turn and the clock. */
+  resume(): void {
+    if (!this.alive) return;
+    if (this.data.matching) {
+      cancel(this.pacing);
+      this.frame({ matching: false });
+    }
+    if (!this.running()) return;
+    if (this.def.opponentToMove(this.state) && !this.opponent) this.opponentTurn();
+    if (this.def.clock && !this.tick) this.startClock();
+  }
+
+  /** Stops everything; nothing fires or draws afterwards. */
+  unmount(): void {
+    this.stopOpponent();
+    this.stopClock();
+    cancel(this.pacing);
+    this.alive = false;
+    this.host.bag.clear();
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * A game screen from its parts: the controller with the game's rules, the view that draws it,
+ * the board's taps and the named acts of its buttons. One tap listener routes every tap.
+ */
+import { difficultyOf } from '../../engine/constants';
+import { open as openRules } from '../../rules/rulesView';
+import { home } from '../../shell/app';
+import { Bag } from '../../shell/lifecycle';
+import type { Screen } from '../../shell/screens';
+import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
+
+export interface ScreenView<C> {
+  root: HTMLElement;
+  /** brings the view up to date with the controller; `changed` names what changed, null for all */
+  render(ctl: C, changed: readonly string[] | null): void;
+}
+
+export interface ScreenParts<S extends { over: boolean }, M, Meta, D extends FrameData> {
+  def: GameDef<S, M, Meta, D>;
+  /** builds the view into `host`, once per mount */
+  view(host: HTMLElement, bag: Bag): ScreenView<GameController<S, M, Meta, D>>;
+  /** a tap on board point `idx` while the board takes taps */
+  tap(ctl: GameController<S, M, Meta, D>, idx: number): void;
+  /** the game's own buttons, by `data-act`, beside rules, restart and back */
+  acts?: Readonly<Record<string, (ctl: GameController<S, M, Meta, D>) => void>>;
+  /** what the player feels and sees of each event (vibration, notices) */
+  events(ctl: GameController<S, M, Meta, D>, ev: GameEvent<S>): void;
+}
+
+/** The tapped control's `data-act`, or the board point's index, inside `root`. */
+export function tapTarget(ev: Event, root: HTMLElement): { act: string } | { idx: number } | null {
+  const hit =
+    ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-act], [data-idx]') : null;
+  if (!hit || !root.contains(hit)) return null;
+  if (hit.dataset.act != null) return { act: hit.dataset.act };
+  return hit.dataset.idx != null ? { idx: Number(hit.dataset.idx) } : null;
+}
+
+export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData>(
+  parts: ScreenParts<S, M, Meta, D>,
+): Screen {
+  type Ctl = GameController<S, M, Meta, D>;
+  let ctl: Ctl | null = null;
+  const shared: Readonly<Record<string, (c: Ctl) => void>> = {
+    rules: () => openRules(parts.def.id),
+    restart: (c) => c.restart(),
+    back: (c) => c.leave(),
+  };
+
+  function onTap(c: Ctl, root: HTMLElement, ev: Event): void {
+    const t = tapTarget(ev, root);
+    if (!t) return;
+    if ('act' in t) (parts.acts?.[t.act] ?? shared[t.act])?.(c);
+    else if (c.canTap()) parts.tap(c, t.idx);
+  }
+
+  return {
+    mount(host, params) {
+      const bag = new Bag();
+      const view = parts.view(host, bag);
+      const c: Ctl = new GameController(
+        parts.def,
+        {
+          bag,
+          render: (changed) => view.render(c, changed as string[] | null),
+          events: (ev) => parts.events(c, ev),
+          home,
+        },
+        difficultyOf(params.difficulty),
+      );
+      ctl = c;
+      bag.listen(view.root, 'click', (ev) => onTap(c, view.root, ev));
+      c.restart();
+    },
+    unmount() {
+      ctl?.unmount();
+      ctl = null;
+    },
+    resume() {
+      ctl?.resume();
+    },
+    onBack() {
+      ctl?.leave();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+/** Gomoku on the game controller: its engine calls and the view values it adds. */
+import {
+  BLACK,
+  WHITE,
+  choose,
+  chooseMove,
+  createGame,
+  place,
+  type DecisionMeta,
+  type GomokuState,
+} from '../../engine/gomoku';
+import { planGomokuDelay } from '../../engine/thinking';
+import { known, type GameDef } from '../frame/controller';
+import { TEXT, initialData, outcome, type GomokuData } from './texts';
+
+const point = (p: number) => (p < 0 ? null : p);
+
+export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> = {
+  id: 'gomoku',
+  // the reply is searched in the same step as the player's stone
+  searchDelay: null,
+
+  newGame: createGame,
+  playerToMove: (s) => !s.over && s.turn === BLACK,
+  opponentToMove: (s) => !s.over && s.turn === WHITE,
+  decide: (s, level) => {
+    const d = choose(s, level);
+    return known({ move: point(d.move), meta: d.meta });
+  },
+  decideAfresh: (s, level) => known(point(chooseMove(s, level))),
+  plan: (s, meta, level) => planGomokuDelay(s, meta, level),
+  play: (s, p) => {
+    const r = place(s, p);
+    return r.ok ? r.state : null;
+  },
+  outcome: (s) => outcome(s.winner, BLACK),
+
+  initialData,
+  derive: (s) => ({ moves: s.moveCount, myTurn: !s.over && s.turn === BLACK }),
+  noSelection: {},
+  thinkingPatch: {},
+  newGamePatch: { turnText: TEXT.myTurn, moves: 0 },
+  playerTurnPatch: () => ({ myTurn: true, turnText: TEXT.myTurn }),
+};

@@ -1,0 +1,53 @@
+/** Xiangqi on the game controller: its engine calls and the view values it adds. */
+import {
+  BLACK,
+  RED,
+  choose,
+  chooseMove,
+  createGame,
+  place,
+  type Move,
+  type XiangqiMeta,
+  type XiangqiState,
+} from '../../engine/xiangqi';
+import { planXiangqiDelay } from '../../engine/thinking';
+import { known, type GameDef } from '../frame/controller';
+import { pieceCounts } from './points';
+import { TEXT, initialData, outcome, type XiangqiData } from './texts';
+import { warmUp } from './warmUp';
+
+/** Lets the player's move be drawn before the search holds the thread. */
+const SEARCH_DELAY = 16;
+
+export const xiangqiDef: GameDef<XiangqiState, Move, XiangqiMeta, XiangqiData> = {
+  id: 'xiangqi',
+  searchDelay: SEARCH_DELAY,
+
+  newGame: createGame,
+  playerToMove: (s) => !s.over && s.turn === RED,
+  opponentToMove: (s) => !s.over && s.turn === BLACK,
+  decide: (s, level) => known(choose(s, level)),
+  decideAfresh: (s, level) => known(chooseMove(s, level)),
+  plan: (s, meta, level) => planXiangqiDelay(s, meta, level),
+  play: (s, m) => {
+    const r = place(s, m.from, m.to);
+    return r.ok ? r.state : null;
+  },
+  outcome: (s) => outcome(s.winner, s.endReason, RED),
+
+  initialData,
+  derive: (s) => {
+    const n = pieceCounts(s);
+    return { ply: s.ply, myCount: n.red, foeCount: n.black, checking: s.check && s.turn === RED };
+  },
+  noSelection: { selected: -1 },
+  thinkingPatch: { hint: TEXT.hintThinking },
+  newGamePatch: { turnText: TEXT.myTurn, checking: false, hint: TEXT.hint },
+  playerTurnPatch: (s) => ({
+    myTurn: true,
+    checking: s.check,
+    turnText: s.check ? TEXT.inCheck : TEXT.myTurn,
+    hint: s.check ? TEXT.hintCheck : TEXT.hint,
+  }),
+  warmUp,
+};
