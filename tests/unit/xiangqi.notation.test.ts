@@ -87,3 +87,195 @@ describe('published game records', () => {
     expect(names[77]).toBe('后马进６');
   });
 });
+
+describe('names in small positions', () => {
+  // Red sits at the bottom (row 9): red's file 一 is column 8, black's １ is column 0.
+  const redPieces = diagram([
+    '...k.....',
+    '.........',
+    '.........',
+    '.........',
+    '..H......',
+    '........R',
+    '..P......',
+    '.........',
+    '........R',
+    'R...KAEH.',
+  ]);
+  const blackPieces = diagram([
+    '...a.ke..',
+    '.........',
+    '.ch......',
+    '..p......',
+    '.........',
+    '.c....p..',
+    '.........',
+    '.........',
+    '.........',
+    '...K.....',
+  ]);
+  const minorsOnOneFile = diagram([
+    '.....k...',
+    '.........',
+    '.........',
+    '.........',
+    '.........',
+    '..E...H..',
+    '.........',
+    '...A..H..',
+    '.........',
+    '..EAK....',
+  ]);
+  const twoRedPawns = diagram([
+    '...k.....',
+    '.........',
+    '.........',
+    'P........',
+    'P...P....',
+    '.........',
+    '.........',
+    '.........',
+    '.........',
+    '.....K...',
+  ]);
+  const threeRedPawns = diagram([
+    '...k.....',
+    '.........',
+    '....P....',
+    '....P....',
+    '....P....',
+    '.........',
+    '..P......',
+    '.........',
+    '.........',
+    '.....K...',
+  ]);
+  const fourRedPawns = diagram([
+    '...k.....',
+    '....P....',
+    '....P....',
+    '....P....',
+    '....P....',
+    '.........',
+    '.........',
+    '.........',
+    '.........',
+    '.....K...',
+  ]);
+  const redPawnsOnTwoFiles = diagram([
+    '...k.....',
+    '.........',
+    '..P......',
+    '......P..',
+    '..P...P..',
+    '.........',
+    'P........',
+    '.........',
+    '.........',
+    '....K....',
+  ]);
+  const threeBlackPawns = diagram([
+    '.....k...',
+    '.........',
+    '.........',
+    'p........',
+    '.........',
+    '....p....',
+    '....p....',
+    '....p....',
+    '.........',
+    '...K.....',
+  ]);
+  const fourBlackPawns = diagram([
+    '.....k...',
+    '.........',
+    '.........',
+    '.........',
+    '.........',
+    '....p....',
+    '....p....',
+    '....p....',
+    '....p....',
+    '...K.....',
+  ]);
+  const blackPawnsOnTwoFiles = diagram([
+    '...k.....',
+    '.........',
+    '.........',
+    '.........',
+    '.........',
+    '.......p.',
+    '.p.......',
+    '.......p.',
+    '.p.......',
+    '.....K...',
+  ]);
+
+  it.each<[string, string, number[], Side, Move]>([
+    ['rook rows after 进', '车九进三', redPieces, RED, mv(9, 0, 6, 0)],
+    ['front rook', '前车进一', redPieces, RED, mv(5, 8, 4, 8)],
+    ['back rook across', '后车平四', redPieces, RED, mv(8, 8, 8, 5)],
+    ['back rook back', '后车退一', redPieces, RED, mv(8, 8, 9, 8)],
+    ['horse lands on a file', '马二进三', redPieces, RED, mv(9, 7, 7, 6)],
+    ['horse back to a file', '马七退八', redPieces, RED, mv(4, 2, 6, 1)],
+    ['elephant', '相三进五', redPieces, RED, mv(9, 6, 7, 4)],
+    ['advisor', '仕四进五', redPieces, RED, mv(9, 5, 8, 4)],
+    ['general', '帅五进一', redPieces, RED, mv(9, 4, 8, 4)],
+    ['pawn', '兵七进一', redPieces, RED, mv(6, 2, 5, 2)],
+    ['black front cannon is the one nearer red', '前炮平４', blackPieces, BLACK, mv(5, 1, 5, 3)],
+    ['black back cannon back', '后炮退２', blackPieces, BLACK, mv(2, 1, 0, 1)],
+    ['black back cannon on', '后炮进１', blackPieces, BLACK, mv(2, 1, 3, 1)],
+    ['black horse back', '马３退２', blackPieces, BLACK, mv(2, 2, 0, 1)],
+    ['black elephant', '象７进５', blackPieces, BLACK, mv(0, 6, 2, 4)],
+    ['black advisor', '士４进５', blackPieces, BLACK, mv(0, 3, 1, 4)],
+    ['black general', '将６进１', blackPieces, BLACK, mv(0, 5, 1, 5)],
+    ['black pawn', '卒３进１', blackPieces, BLACK, mv(3, 2, 4, 2)],
+    ['black pawn across the river', '卒７平８', blackPieces, BLACK, mv(5, 6, 5, 7)],
+    ['front horse', '前马进二', minorsOnOneFile, RED, mv(5, 6, 3, 7)],
+    ['back horse', '后马退二', minorsOnOneFile, RED, mv(7, 6, 9, 7)],
+    ['front advisor', '前仕退五', minorsOnOneFile, RED, mv(7, 3, 8, 4)],
+    ['back advisor', '后仕进五', minorsOnOneFile, RED, mv(9, 3, 8, 4)],
+    ['front elephant', '前相退九', minorsOnOneFile, RED, mv(5, 2, 7, 0)],
+    ['back elephant to the same point', '后相进九', minorsOnOneFile, RED, mv(9, 2, 7, 0)],
+    ['back elephant', '后相进五', minorsOnOneFile, RED, mv(9, 2, 7, 4)],
+    ['front of two pawns', '前兵平八', twoRedPawns, RED, mv(3, 0, 3, 1)],
+    ['back of two pawns', '后兵平八', twoRedPawns, RED, mv(4, 0, 4, 1)],
+    ['a lone pawn beside them', '兵五平四', twoRedPawns, RED, mv(4, 4, 4, 5)],
+    ['front of three pawns', '前兵进一', threeRedPawns, RED, mv(2, 4, 1, 4)],
+    ['middle of three pawns', '中兵平四', threeRedPawns, RED, mv(3, 4, 3, 5)],
+    ['back of three pawns', '后兵平六', threeRedPawns, RED, mv(4, 4, 4, 3)],
+    ['a lone pawn beside three', '兵七进一', threeRedPawns, RED, mv(6, 2, 5, 2)],
+    ['first of four pawns', '一兵进一', fourRedPawns, RED, mv(1, 4, 0, 4)],
+    ['second of four pawns', '二兵平六', fourRedPawns, RED, mv(2, 4, 2, 3)],
+    ['third of four pawns', '三兵平四', fourRedPawns, RED, mv(3, 4, 3, 5)],
+    ['fourth of four pawns', '四兵平四', fourRedPawns, RED, mv(4, 4, 4, 5)],
+    ['two files: front on file 三', '前三进一', redPawnsOnTwoFiles, RED, mv(3, 6, 2, 6)],
+    ['two files: back on file 三', '后三平二', redPawnsOnTwoFiles, RED, mv(4, 6, 4, 7)],
+    ['two files: front on file 七', '前七平八', redPawnsOnTwoFiles, RED, mv(2, 2, 2, 1)],
+    ['two files: back on file 七', '后七平六', redPawnsOnTwoFiles, RED, mv(4, 2, 4, 3)],
+    ['two files: a lone pawn keeps its glyph', '兵九进一', redPawnsOnTwoFiles, RED, mv(6, 0, 5, 0)],
+    ['front of three black pawns', '前卒进１', threeBlackPawns, BLACK, mv(7, 4, 8, 4)],
+    ['middle of three black pawns', '中卒平６', threeBlackPawns, BLACK, mv(6, 4, 6, 5)],
+    ['back of three black pawns', '后卒平４', threeBlackPawns, BLACK, mv(5, 4, 5, 3)],
+    ['a lone black pawn', '卒１进１', threeBlackPawns, BLACK, mv(3, 0, 4, 0)],
+    ['first of four black pawns', '１卒平６', fourBlackPawns, BLACK, mv(8, 4, 8, 5)],
+    ['third of four black pawns', '３卒平４', fourBlackPawns, BLACK, mv(6, 4, 6, 3)],
+    ['black two files: front on ２', '前２进１', blackPawnsOnTwoFiles, BLACK, mv(8, 1, 9, 1)],
+    ['black two files: back on ２', '后２平１', blackPawnsOnTwoFiles, BLACK, mv(6, 1, 6, 0)],
+    ['black two files: front on ８', '前８平９', blackPawnsOnTwoFiles, BLACK, mv(7, 7, 7, 8)],
+    ['black two files: back on ８', '后８进１', blackPawnsOnTwoFiles, BLACK, mv(5, 7, 6, 7)],
+  ])('%s: %s', (_label, name, board, turn, move) => {
+    const s = stateAt(board, turn);
+    expect(moveName(s, move)).toBe(name);
+    // the name picks this move and no other legal one
+    expect(named(s, name)).toEqual([move]);
+  });
+
+  it('gives every legal move its own name along random games', () => {
+    for (const s of playoutPositions(4, 22)) {
+      const names = legalMoves(s.board, s.turn).map((m) => moveName(s, m));
+      expect(names.every((n) => n.length === 4)).toBe(true);
+      expect(new Set(names).size).toBe(names.length);
+    }
+  });
+});
