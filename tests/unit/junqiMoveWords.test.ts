@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { applyAction, type Action, type GameState } from '../../src/engine/game';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  applyAction,
+  createGame,
+  legalActions,
+  type Action,
+  type GameState,
+} from '../../src/engine/game';
+import { seededSource, setRandomSource } from '../../src/engine/random';
 import { passTurn } from '../../src/pages/junqi/model';
 import { plyWords } from '../../src/pages/junqi/moveWords';
 import { position } from './gameFixtures';
@@ -86,5 +93,27 @@ describe('a ply in words, from the user (p1) seat', () => {
   it('says nothing for a turn passed on the clock', () => {
     const before = applyAction(position({ 0: '?gongbing:red', 1: '?siling:blue' }), flip(0));
     expect(plyWords(before, passTurn(before))).toBe('');
+  });
+});
+
+describe('plies in words along seeded games', () => {
+  afterEach(() => setRandomSource(null));
+
+  it('words every applied action, in colour names only before the colours are set', () => {
+    for (const seed of [5, 17]) {
+      const rnd = seededSource(seed);
+      setRandomSource(rnd);
+      let g = createGame();
+      while (!g.over) {
+        const actions = legalActions(g, g.turn);
+        const before = g;
+        g = applyAction(g, actions[Math.floor(rnd() * actions.length)]);
+        const words = plyWords(before, g);
+        expect(words).toMatch(/^(你|对手|我方|红方|蓝方)./);
+        expect(words).not.toMatch(/undefined|null/);
+        if (before.colorOf.p1) expect(words).not.toMatch(/红方|蓝方/);
+        else expect(words).not.toMatch(/我方|对手·/);
+      }
+    }
   });
 });
