@@ -55,3 +55,4 @@ export {
   type XiangqiDecision,
   type XiangqiMeta,
 } from './opponent';
+export { moveList, moveName } from './notation';
