@@ -7,7 +7,7 @@
 import { COLS, PIECE_TYPES, type Color, type PieceType } from '../../engine/constants';
 import type { AttackEvent, GameState } from '../../engine/game';
 import { PLAYER } from './model';
-import { COLOR_NAME, TEXT } from './text';
+import { COLOR_NAME, TEXT } from './texts';
 
 const WORDS = {
   flip: (who: string, side: string, name: string) => `${who}翻出${side}·${name}`,
