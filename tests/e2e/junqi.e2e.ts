@@ -55,6 +55,10 @@ test('a new game: the match layer over a 30s clock, the first flip, and 重开 r
   expect(spot.y + spot.height).toBeLessThan(topRow.y);
   await expect(plyLine(page)).toHaveText('第 1 手');
   await expect(page.getByText('对手正在思考…')).toBeVisible();
+  // a face-down cell tapped during the opponent's turn flips nothing
+  await cell(page, again).click();
+  await expect(cell(page, again)).toHaveAttribute('aria-label', /暗棋$/);
+  await expect(plyLine(page)).toHaveText('第 1 手');
   await opponentTurn(page);
   await expect(
     page.getByText(`上一手你翻出${COLOR[c]}棋子，再翻到${COLOR[c]}就定阵营`),

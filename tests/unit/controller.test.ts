@@ -1,0 +1,391 @@
+/**
+ * The game controller in Node under fake timers: the opponent's turn and its think time, the
+ * decided move of a state that has since changed, restart and unmount mid-turn, the single
+ * record of a finished game, leaving and resuming; then the three games' own flows through it
+ * (the turn clock and its strikes, the replay history, selections and check).
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConfirmOptions } from '../../src/shell/ui';
+
+const fake = vi.hoisted(() => ({
+  asked: [] as ConfirmOptions[],
+  answer: null as null | ((ok: boolean) => void),
+  records: [] as string[],
+  toasts: [] as string[],
+}));
+
+vi.mock('../../src/shell/ui', () => ({
+  confirm: (opts: ConfirmOptions) => {
+    fake.asked.push(opts);
+    return new Promise<boolean>((resolve) => (fake.answer = resolve));
+  },
+  toast: (text: string) => fake.toasts.push(text),
+  haptic: () => {},
+  copy: () => Promise.resolve(true),
+}));
+vi.mock('../../src/services/storage', () => ({
+  recordResult: (result: string, game: string) => fake.records.push(`${result} ${game}`),
+  getStats: () => ({ win: 0, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 }),
+}));
+
+const { GameController, frameData, known } = await import('../../src/pages/frame/controller');
+type GameDef<
+  S extends { over: boolean },
+  M,
+  Meta,
+  D extends FrameData,
+> = import('../../src/pages/frame/controller').GameDef<S, M, Meta, D>;
+type FrameData = import('../../src/pages/frame/controller').FrameData;
+type GameEvent<S> = import('../../src/pages/frame/controller').GameEvent<S>;
+const { Bag } = await import('../../src/shell/lifecycle');
+const { seededSource, setRandomSource } = await import('../../src/engine/random');
+const { junqiDef } = await import('../../src/pages/junqi/def');
+const { onCellTap } = await import('../../src/pages/junqi/input');
+const { xiangqiDef } = await import('../../src/pages/xiangqi/def');
+const { tapPoint } = await import('../../src/pages/xiangqi/input');
+const { gomokuDef } = await import('../../src/pages/gomoku/def');
+const gomoku = await import('../../src/engine/gomoku');
+const { planGomokuDelay } = await import('../../src/engine/thinking');
+const { encode } = await import('../../src/engine/replay');
+const { moveSig } = await import('../../src/engine/game');
+const { position } = await import('./gameFixtures');
+const { diagram, stateAt, sq } = await import('./xiangqiHelpers');
+
+/** Lets an answer travel through its promise. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+// ---------------------------------------------------------------------------------------------
+// A fake game: players count up in turn; whoever reaches `LIMIT` wins.
+
+interface Count {
+  n: number;
+  turn: 'me' | 'op';
+  over: boolean;
+}
+const LIMIT = 4;
+const THINK = 1000;
+let decided: string[];
+
+const countDef: GameDef<Count, number, { delay: number }, FrameData> = {
+  id: 'gomoku',
+  searchDelay: null,
+  newGame: () => ({ n: 0, turn: 'me', over: false }),
+  playerToMove: (s) => !s.over && s.turn === 'me',
+  opponentToMove: (s) => !s.over && s.turn === 'op',
+  decide: (s) => {
+    decided.push(`decide ${s.n}`);
+    return known({ move: s.n + 1, meta: { delay: THINK } });
+  },
+  decideAfresh: (s) => {
+    decided.push(`afresh ${s.n}`);
+    return known(s.n + 1);
+  },
+  plan: (_s, meta) => meta?.delay ?? 0,
+  play: (s, m) =>
+    m === s.n + 1 ? { n: m, turn: s.turn === 'me' ? 'op' : 'me', over: m >= LIMIT } : null,
+  outcome: (s) => ({ result: s.turn === 'op' ? 'win' : 'lose', title: '', desc: '' }),
+  initialData: (level, stats) => frameData(level, '', stats),
+  noSelection: {},
+  thinkingPatch: {},
+  newGamePatch: {},
+  playerTurnPatch: () => ({ myTurn: true }),
+};
+
+function mount<S extends { over: boolean }, M, Meta, D extends FrameData>(
+  def: GameDef<S, M, Meta, D>,
+) {
+  const bag = new Bag();
+  const log = { renders: 0, events: [] as GameEvent<S>[], home: 0 };
+  const ctl = new GameController(
+    def,
+    {
+      bag,
+      render: () => log.renders++,
+      events: (ev) => log.events.push(ev),
+      home: () => log.home++,
+    },
+    'normal',
+  );
+  ctl.restart();
+  return { ctl, bag, log };
+}
+
+/** Mounted with the matching animation over. */
+async function playing<S extends { over: boolean }, M, Meta, D extends FrameData>(
+  def: GameDef<S, M, Meta, D>,
+) {
+  const m = mount(def);
+  await vi.advanceTimersByTimeAsync(2600);
+  expect(m.ctl.data.matching).toBe(false);
+  return m;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 8) });
+  setRandomSource(seededSource(7));
+  decided = [];
+  fake.asked = [];
+  fake.answer = null;
+  fake.records = [];
+  fake.toasts = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setRandomSource(null);
+});
+
+describe('the opponent’s turn', () => {
+  it.each([
+    ['unchanged: the decided move is played', false, ['decide 1']],
+    ['replaced meanwhile: the opponent decides afresh', true, ['decide 1', 'afresh 1']],
+  ])('a state %s', async (_, replace, asked) => {
+    const { ctl } = await playing(countDef);
+    expect(ctl.play(1)).toBe(true);
+    expect(ctl.data.thinking).toBe(true);
+    await vi.advanceTimersByTimeAsync(THINK - 1);
+    // the same position in a new record, as a passed turn would write it
+    if (replace && ctl.state) ctl.state = { ...ctl.state };
+    await vi.advanceTimersByTimeAsync(1);
+    expect(decided).toEqual(asked);
+    expect(ctl.state?.n).toBe(2);
+    expect(ctl.data.thinking).toBe(false);
+  });
+
+  it.each(['restart', 'unmount'] as const)(
+    '%s during the think time plays nothing and fires nothing later',
+    async (how) => {
+      const { ctl, bag, log } = await playing(countDef);
+      ctl.play(1);
+      await vi.advanceTimersByTimeAsync(THINK / 2);
+      if (how === 'restart') ctl.restart();
+      else ctl.unmount();
+      const renders = log.renders;
+      await vi.advanceTimersByTimeAsync(10 * THINK);
+      expect(log.events.filter((e) => e.kind === 'played' && e.by === 'opponent')).toEqual([]);
+      if (how === 'unmount') {
+        expect(log.renders).toBe(renders);
+        expect(bag.size).toBe(0);
+        expect(vi.getTimerCount()).toBe(0);
+      } else expect(ctl.state?.n).toBe(0);
+    },
+  );
+
+  it('a finished game records once, and leaving it then asks and records nothing', async () => {
+    const { ctl, log } = await playing(countDef);
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK);
+    ctl.play(3);
+    await vi.advanceTimersByTimeAsync(THINK);
+    expect(ctl.state?.over).toBe(true);
+    expect(fake.records).toEqual(['lose gomoku']);
+    expect(ctl.data.showResult).toBe(true);
+    ctl.resume();
+    ctl.leave();
+    await settle();
+    expect(fake.asked).toEqual([]);
+    expect(fake.records).toEqual(['lose gomoku']);
+    expect(log.home).toBe(1);
+  });
+
+  it('a declined leave resumes the interrupted turn with a new think time; a confirmed one records one loss', async () => {
+    const { ctl, log } = await playing(countDef);
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK / 2);
+    ctl.leave();
+    ctl.leave(); // a double tap: one question
+    expect(fake.asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5 * THINK);
+    expect(ctl.state?.n).toBe(1); // it stood still meanwhile
+    fake.answer?.(false);
+    await settle();
+    expect(decided).toEqual(['decide 1', 'decide 1']);
+    await vi.advanceTimersByTimeAsync(THINK);
+    expect(ctl.state?.n).toBe(2);
+
+    ctl.play(3);
+    ctl.leave();
+    fake.answer?.(true);
+    await settle();
+    expect(fake.records).toEqual(['lose gomoku']);
+    expect(log.home).toBe(1);
+  });
+
+  it('resuming on the player’s turn leaves the player to move', async () => {
+    const { ctl } = await playing(countDef);
+    ctl.resume();
+    await vi.advanceTimersByTimeAsync(10 * THINK);
+    expect(decided).toEqual([]);
+    expect(ctl.canTap()).toBe(true);
+    expect(ctl.state?.n).toBe(0);
+  });
+
+  it('the think time is the planner’s for that very decision: nothing 1 ms before it, the reply at it', async () => {
+    const { ctl } = await playing(gomokuDef);
+    const start = ctl.state;
+    if (!start) throw new Error('no game');
+    setRandomSource(seededSource(11));
+    const placed = gomoku.place(start, 112).state;
+    const d = gomoku.choose(placed, 'normal');
+    const delay = planGomokuDelay(placed, d.meta, 'normal');
+    setRandomSource(seededSource(11));
+    ctl.play(112);
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(ctl.state?.moveCount).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctl.state?.moveCount).toBe(2);
+    expect(ctl.state?.lastMove).toBe(d.move);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Morvath: the clock and its strikes, the history
+
+/** Runs the clock until the opponent has acted (its flips take well under 7 s). */
+async function opponentActs(ctl: { state: { turn: string } | null }) {
+  for (let t = 0; t < 7000 && ctl.state?.turn === 'p2'; t += 250) {
+    await vi.advanceTimersByTimeAsync(250);
+  }
+  expect(ctl.state?.turn).toBe('p1');
+}
+
+const timeouts = (events: GameEvent<unknown>[]) =>
+  events.flatMap((e) => (e.kind === 'timeout' ? [`${e.count}/${e.strikes}`] : []));
+
+describe('Morvath through the controller', () => {
+  it('a new game starts with no strikes: two timeouts, 重开, then one timeout is the first', async () => {
+    const { ctl, log } = await playing(junqiDef);
+    for (let k = 0; k < 2; k++) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      await opponentActs(ctl);
+    }
+    expect(timeouts(log.events)).toEqual(['1/3', '2/3']);
+    ctl.restart();
+    await vi.advanceTimersByTimeAsync(2600 + 30_000);
+    expect(timeouts(log.events)).toEqual(['1/3', '2/3', '1/3']);
+    expect(ctl.state?.over).toBe(false);
+  });
+
+  it('继续下 on the user’s own turn gives the clock its full 30 s again', async () => {
+    const { ctl, log } = await playing(junqiDef);
+    await vi.advanceTimersByTimeAsync(20_000);
+    ctl.leave();
+    fake.answer?.(false);
+    await settle();
+    expect(ctl.data.turnLeft).toBe(30);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(timeouts(log.events)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timeouts(log.events)).toEqual(['1/3']);
+  });
+
+  it('the replay after 重开 holds only the second game’s actions and checks as ok', async () => {
+    const { ctl } = await playing(junqiDef);
+    const flipAny = () => {
+      const s = ctl.state;
+      const i = s?.cells.findIndex((c) => c && !c.revealed) ?? -1;
+      onCellTap(ctl, i);
+    };
+    flipAny();
+    await opponentActs(ctl);
+    flipAny();
+    ctl.restart();
+    await vi.advanceTimersByTimeAsync(2600);
+    flipAny();
+    await opponentActs(ctl);
+    const s = ctl.state;
+    if (!s) throw new Error('no game');
+    expect(ctl.data.history).toHaveLength(2);
+    expect(encode(s, ctl.data.history).ok).toBe(true);
+  });
+});
+
+describe('Morvath taps', () => {
+  const withState = (s: ReturnType<typeof position>) => ({ ...junqiDef, newGame: () => s });
+
+  it.each<[string, Record<number, string>, string]>([
+    ['two mines left', { 40: 'dilei:blue', 41: 'dilei:blue' }, '对方还有 2 颗雷，挖完才能扛旗'],
+    ['no mine left', {}, '可以扛旗了！选中能杀到它的棋子'],
+  ])('an enemy flag with %s explains itself', async (_, mines, text) => {
+    const { ctl } = await playing(
+      withState(position({ 7: 'junqi:blue', 55: 'lianzhang:red', 2: 'lianzhang:blue', ...mines })),
+    );
+    onCellTap(ctl, 7);
+    expect(fake.toasts).toEqual([text]);
+  });
+
+  it.each([
+    ['a fresh route', 0, [], 0],
+    [
+      'a route taken once: the warning, and the move is played',
+      1,
+      ['这条路走过 2 次了，再走一次判负'],
+      0,
+    ],
+    ['a route taken twice: the question, nothing played yet', 2, [], 1],
+  ])('%s', async (_, before, toasts, questions) => {
+    const log = Array.from({ length: before }, () => moveSig(55, 50));
+    const s = position(
+      { 55: 'lianzhang:red', 2: 'lianzhang:blue' },
+      { moveLog: { p1: log, p2: [] } },
+    );
+    const { ctl } = await playing(withState(s));
+    onCellTap(ctl, 55);
+    expect(ctl.data.targets).toContain(50);
+    fake.toasts = [];
+    onCellTap(ctl, 50);
+    expect(fake.toasts).toEqual(toasts);
+    expect(fake.asked).toHaveLength(questions);
+    expect(ctl.state?.cells[50] != null).toBe(questions === 0);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Xiangqi and Gomoku
+
+describe('the board games through the controller', () => {
+  it('重开 clears a Xiangqi selection', async () => {
+    const { ctl } = await playing(xiangqiDef);
+    tapPoint(ctl, sq(9, 0));
+    expect(ctl.data.selected).toBe(sq(9, 0));
+    ctl.restart();
+    expect(ctl.data.selected).toBe(-1);
+  });
+
+  it.each([
+    ['Xiangqi', xiangqiDef, '轮到你走棋'],
+    ['Gomoku', gomokuDef, '轮到你，点击落子'],
+  ] as const)(
+    '继续下 on the player’s own %s turn keeps the turn line and the player’s side lit',
+    async (_, def, line) => {
+      const { ctl } = await playing(def as GameDef<{ over: boolean }, unknown, unknown, FrameData>);
+      ctl.leave();
+      fake.answer?.(false);
+      await settle();
+      expect([ctl.data.turnText, ctl.data.myTurn, ctl.data.thinking]).toEqual([line, true, false]);
+      expect(ctl.canTap()).toBe(true);
+    },
+  );
+
+  it('the check warning clears once the check is answered', async () => {
+    // red's general in check from a black chariot on its file; the advisor steps between
+    const board = diagram([
+      '....k....',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '.........',
+      '....r....',
+      '.........',
+      '...AK....',
+    ]);
+    const start = { ...stateAt(board), check: true };
+    const { ctl } = await playing({ ...xiangqiDef, newGame: () => start });
+    expect(ctl.data.checking).toBe(true);
+    tapPoint(ctl, sq(9, 3));
+    tapPoint(ctl, sq(8, 4));
+    expect(ctl.state?.board[sq(8, 4)]).not.toBe(0);
+    expect(ctl.data.checking).toBe(false);
+  });
+});
