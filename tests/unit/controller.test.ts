@@ -159,6 +159,7 @@ describe('the opponent’s turn', () => {
       await vi.advanceTimersByTimeAsync(THINK / 2);
       if (how === 'restart') ctl.restart();
       else ctl.unmount();
+      expect(ctl.pending).toBe(false);
       const renders = log.renders;
       await vi.advanceTimersByTimeAsync(10 * THINK);
       expect(log.events.filter((e) => e.kind === 'played' && e.by === 'opponent')).toEqual([]);
@@ -169,6 +170,14 @@ describe('the opponent’s turn', () => {
       } else expect(ctl.state?.n).toBe(0);
     },
   );
+
+  it('unmounting during the matching animation leaves no timer', () => {
+    const { ctl, bag } = mount(countDef);
+    expect(ctl.data.matching).toBe(true);
+    ctl.unmount();
+    expect(bag.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it('a finished game records once, and leaving it then asks and records nothing', async () => {
     const { ctl, log } = await playing(countDef);
@@ -304,6 +313,7 @@ describe('Morvath taps', () => {
 
   it.each<[string, Record<number, string>, string]>([
     ['two mines left', { 40: 'dilei:blue', 41: 'dilei:blue' }, '对方还有 2 颗雷，挖完才能扛旗'],
+    ['one mine left', { 40: 'dilei:blue' }, '对方还有 1 颗雷，挖完才能扛旗'],
     ['no mine left', {}, '可以扛旗了！选中能杀到它的棋子'],
   ])('an enemy flag with %s explains itself', async (_, mines, text) => {
     const { ctl } = await playing(
