@@ -87,8 +87,11 @@ interface Job {
   fail(e: unknown): void;
 }
 
-/** The page's thinker over the ports `open` makes. */
-export function createThinker(open: Open): Thinker {
+/** The page's thinker over the ports `open` makes, lending `blocks` draws per request. */
+export function createThinker(
+  open: Open,
+  blocks: Readonly<Record<ThinkGame, number>> = BLOCK,
+): Thinker {
   /** undefined until first asked; null once the page thinks for itself. */
   let port: Port | null | undefined;
   let warmed = false;
@@ -143,7 +146,7 @@ export function createThinker(open: Open): Thinker {
     const job = waiting.shift();
     if (!job) return;
     current = job;
-    job.draws = takeDraws(BLOCK[job.game]);
+    job.draws = takeDraws(blocks[job.game]);
     send(job);
   }
 
@@ -152,7 +155,7 @@ export function createThinker(open: Open): Thinker {
     if (!job || msg.id !== job.id) return;
     if (msg.kind === 'short') {
       // the same numbers again, and as many more
-      job.draws = job.draws.concat(takeDraws(job.draws.length));
+      job.draws = job.draws.concat(takeDraws(Math.max(1, job.draws.length)));
       send(job);
       return;
     }
