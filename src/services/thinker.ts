@@ -192,7 +192,9 @@ export function createThinker(
     shape: (d: DecisionOf<G>) => T,
   ): Asked<T> {
     if (!connect()) {
-      return { answer: Promise.resolve(shape(decideNow(game, state, level))), cancel() {} };
+      // the executor runs at once: the engine draws inside this call, a throw rejects
+      const answer = new Promise<T>((resolve) => resolve(shape(decideNow(game, state, level))));
+      return { answer, cancel() {} };
     }
     let resolve!: (v: T) => void;
     let reject!: (e: unknown) => void;
