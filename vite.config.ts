@@ -133,5 +133,7 @@ export default defineConfig({
       },
     },
   },
+  // the opponents' worker is a module worker (src/services/thinker.ts), a chunk of its own
+  worker: { format: 'es' },
   preview: { port: 4173, strictPort: true },
 });

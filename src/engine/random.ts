@@ -5,15 +5,56 @@
 type Source = () => number;
 
 let source: Source = Math.random;
+/** Draws given back by `returnDraws`, read before the source from `ahead[at]` on. */
+let ahead: number[] = [];
+let at = 0;
 
 /** A uniform number in [0, 1). */
 export function random(): number {
+  if (at < ahead.length) return ahead[at++];
   return source();
 }
 
-/** Replaces the source; `null` restores `Math.random`. */
+/** Replaces the source, dropping any returned draws; `null` restores `Math.random`. */
 export function setRandomSource(fn: Source | null): void {
   source = fn ?? Math.random;
+  ahead = [];
+  at = 0;
+}
+
+/**
+ * The next `n` draws, taken out of the stream (returned ones first), for work that runs where
+ * this module's source does not reach: a worker draws from the block it is lent.
+ */
+export function takeDraws(n: number): number[] {
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++) out[i] = random();
+  return out;
+}
+
+/** Puts `list` back at the front of the stream: the next draws read it in order. */
+export function returnDraws(list: readonly number[]): void {
+  if (list.length === 0) return;
+  ahead = list.concat(ahead.slice(at));
+  at = 0;
+}
+
+/**
+ * Runs `work` with `fn` as the only source (no returned draws), then puts the previous source
+ * and its returned draws back as they were, whether `work` returns or throws.
+ */
+export function withSource<T>(fn: Source, work: () => T): T {
+  const saved = { source, ahead, at };
+  source = fn;
+  ahead = [];
+  at = 0;
+  try {
+    return work();
+  } finally {
+    source = saved.source;
+    ahead = saved.ahead;
+    at = saved.at;
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { choose, createGame, place } from '../../src/engine/xiangqi';
 import { seededSource, setRandomSource } from '../../src/engine/random';
-import { warmUp } from '../../src/pages/xiangqi/warmUp';
+import { warmUp } from '../../src/engine/xiangqi/warmUp';
 
 afterEach(() => setRandomSource(null));
 
