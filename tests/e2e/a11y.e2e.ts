@@ -174,7 +174,7 @@ const GAME_SCREENS: Screen[] = [
       await boards.endMatch(page);
       await boards.point(page, idx(7, 7)).click();
       await boards.point(page, idx(7, 4)).click();
-      await page.clock.runFor(boards.THINK_MAX);
+      await boards.opponentReplies(page);
       await expect(boards.part(page, 'moves')).toHaveText('第 2 手');
       // the left cannon: dots, a capture ring over the screen, beside the last move's glow
       await boards.point(page, idx(7, 1)).click();
@@ -195,7 +195,7 @@ const GAME_SCREENS: Screen[] = [
         await boards.point(page, m.from).click();
         await boards.point(page, m.to).click();
         if (k < moves.length - 1) {
-          await page.clock.runFor(boards.THINK_MAX);
+          await boards.opponentReplies(page);
           await expect(boards.part(page, 'moves')).toHaveText(`第 ${2 * k + 2} 手`);
         }
       }
@@ -221,7 +221,7 @@ const GAME_SCREENS: Screen[] = [
       await boards.startGame(page, 'gomoku');
       await boards.endMatch(page);
       await boards.point(page, 7 * SIZE + 7).click();
-      await page.clock.runFor(boards.THINK_MAX);
+      await boards.opponentReplies(page);
       await expect(boards.part(page, 'moves')).toHaveText('第 2 手');
     },
   },
@@ -235,7 +235,7 @@ const GAME_SCREENS: Screen[] = [
       await boards.endMatch(page);
       for (const [k, p] of mine.entries()) {
         await boards.point(page, p).click();
-        if (k < mine.length - 1) await page.clock.runFor(boards.THINK_MAX);
+        if (k < mine.length - 1) await boards.opponentReplies(page);
       }
       await expect(boards.layer(page, 'result')).toBeVisible();
     },

@@ -25,6 +25,20 @@ export const THINK_MAX = 4300;
 
 export { seedRandom };
 
+/** Enough for the 16 ms before the Xiangqi search to pass. */
+const SEARCH_START = 20;
+
+/**
+ * The opponent's turn after a tap: its decision comes from beside the page in real time, so the
+ * clock first lets the search start, the test waits until the board is no longer busy (the
+ * decision is in and its think time planned), then the clock runs through the think time.
+ */
+export async function opponentReplies(page: Page, ms = THINK_MAX): Promise<void> {
+  await page.clock.runFor(SEARCH_START);
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  await page.clock.runFor(ms - SEARCH_START);
+}
+
 export const point = (page: Page, i: number) => page.locator(`[data-idx="${i}"]`);
 /** A button of the screen by its visible text. */
 export const button = (page: Page, text: string) =>

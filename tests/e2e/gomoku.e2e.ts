@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { BLACK, SIZE } from '../../src/engine/gomoku';
 import { backKey, expect, test } from './fixtures';
 import {
-  THINK_MAX,
+  opponentReplies,
   endMatch,
   gomokuGame,
   layer,
@@ -41,11 +41,11 @@ test('a stone is answered near it; taps while matching, thinking or on a stone d
 
   // back while the opponent thinks, then stay: its stone follows after a new delay
   expect(await backKey(page)).toBe('stay');
-  await page.clock.runFor(THINK_MAX);
+  await opponentReplies(page);
   await expect(stones(page, '白子')).toHaveCount(0);
   await page.getByRole('button', { name: '继续下' }).click();
   await expect(part(page, 'turn')).toHaveText('对手正在思考…');
-  await page.clock.runFor(THINK_MAX);
+  await opponentReplies(page);
   await expect(part(page, 'turn')).toHaveText('轮到你，点击落子');
   await expect(part(page, 'moves')).toHaveText('第 2 手');
   await expect(stones(page, '白子')).toHaveCount(1);
@@ -84,7 +84,7 @@ test('a whole game through taps: the winning line glows, the result counts the w
   for (const [k, p] of mine.entries()) {
     await point(page, p).click();
     if (k < mine.length - 1) {
-      await page.clock.runFor(THINK_MAX);
+      await opponentReplies(page);
       await expect(part(page, 'moves')).toHaveText(`第 ${2 * k + 2} 手`);
     }
   }

@@ -73,6 +73,8 @@ export function labels(page: Page): Promise<string[]> {
 /** Runs the clock in steps while the opponent is thinking, until it has played. */
 export async function opponentTurn(page: Page, limitMs = 7000): Promise<void> {
   const thinking = page.getByText('对手正在思考…', { exact: true });
+  // the decision comes from beside the page in real time; its think time starts once it is in
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   for (let t = 0; t < limitMs && (await thinking.count()) > 0; t += 250) {
     await page.clock.runFor(250);
   }

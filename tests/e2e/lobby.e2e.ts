@@ -233,7 +233,7 @@ test('a stored record without its total can still be cleared', async ({ page }) 
   expect(await stored(page, [GOMOKU])).toEqual([null]);
 });
 
-test('only same-origin requests while loading, and none in the whole visit afterwards', async ({
+test('only same-origin requests while loading, and afterwards only the build’s own chunks', async ({
   page,
   context,
   baseURL,
@@ -278,8 +278,12 @@ test('only same-origin requests while loading, and none in the whole visit after
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  expect(requests.filter((r) => r.afterLoad)).toEqual([]);
   const origin = new URL(baseURL!).origin;
+  // after loading, only the build's own script chunks (the opponents' worker among them), which
+  // the offline worker keeps: nothing else, nowhere else
+  expect(
+    requests.filter((r) => r.afterLoad && !/^\/assets\/[\w.-]+\.js$/.test(new URL(r.url).pathname)),
+  ).toEqual([]);
   expect(requests.filter((r) => !r.url.startsWith(origin) && !r.url.startsWith('data:'))).toEqual(
     [],
   );

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { RED, idx, type Move } from '../../src/engine/xiangqi';
 import { backKey, expect, test } from './fixtures';
 import {
-  THINK_MAX,
+  opponentReplies,
   button,
   endMatch,
   layer,
@@ -84,7 +84,7 @@ test('selecting, moving the selection, a refused move, and taps ignored while ma
   await point(page, HORSE_L).click();
   await expect(marked(page)).toHaveCount(0);
 
-  await page.clock.runFor(THINK_MAX);
+  await opponentReplies(page);
   await expect(part(page, 'moves')).toHaveText('第 2 手');
   await expect(part(page, 'turn')).toHaveText('轮到你走棋');
   await expect(part(page, 'hint')).toHaveText('点子选中，点圆点落子');
@@ -117,7 +117,7 @@ test('a whole game through taps: check and its answer, then the result with the 
   for (let i = 0; i < plies.length; i += 2) {
     await tapMove(page, plies[i].move);
     if (i + 1 >= plies.length) break;
-    await page.clock.runFor(THINK_MAX);
+    await opponentReplies(page);
     const after = plies[i + 1].after;
     await expect(part(page, 'moves')).toHaveText(`第 ${after.ply} 手`);
     if (after.check) {
@@ -155,7 +155,7 @@ test('重开 while the opponent thinks records nothing, and the abandoned turn n
   await page.clock.runFor(100);
   await button(page, '重开').click();
   await expect(layer(page, 'match')).toBeVisible();
-  await page.clock.runFor(THINK_MAX);
+  await opponentReplies(page);
   await expect(layer(page, 'match')).toBeHidden();
   await expect(part(page, 'moves')).toHaveText('第 0 手');
   await expect(part(page, 'turn')).toHaveText('轮到你走棋');
@@ -181,11 +181,11 @@ test('leaving: at once while matching; asked while thinking, where 继续下 let
   const dialog = page.locator('.dialog-backdrop');
   await expect(dialog).toContainText('中途退出将判负，确定要退出吗？');
   // the opponent stays paused behind the question
-  await page.clock.runFor(THINK_MAX);
+  await opponentReplies(page);
   await expect(part(page, 'moves')).toHaveText('第 1 手');
   await dialog.getByRole('button', { name: '继续下' }).click();
   await expect(part(page, 'turn')).toHaveText('对手正在思考…');
-  await page.clock.runFor(THINK_MAX);
+  await opponentReplies(page);
   await expect(part(page, 'moves')).toHaveText('第 2 手');
   await expect(part(page, 'turn')).toHaveText('轮到你走棋');
 

@@ -20,6 +20,7 @@ import {
   type GameResult,
   type Stats,
 } from '../../services/storage';
+import type { Asked } from '../../services/thinker';
 import type { Bag, Cancel } from '../../shell/lifecycle';
 
 export type Level = DifficultyKey;
@@ -35,6 +36,7 @@ const WARM_UP_AFTER = 120;
 export interface FrameData {
   matching: boolean; // the matching animation is showing
   thinking: boolean; // the opponent's turn is pending
+  searching: boolean; // the opponent's decision is being worked out (the board is busy)
   myTurn: boolean; // the player's side is highlighted
   turnText: string; // the turn line
   difficulty: Level;
@@ -52,6 +54,7 @@ export function frameData(level: Level, opponentName: string, stats: Stats): Fra
   return {
     matching: false,
     thinking: false,
+    searching: false,
     myTurn: true,
     turnText: '',
     difficulty: level,
@@ -76,11 +79,7 @@ export interface Decision<M, Meta> {
   meta: Meta | null;
 }
 
-/** An answer on its way: from a search beside the page, or already there. */
-export interface Asked<T> {
-  answer: Promise<T>;
-  cancel(): void;
-}
+export type { Asked };
 
 /** An answer that is already known, for opponents that run on the page. */
 export function known<T>(value: T): Asked<T> {
@@ -368,8 +367,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       asked.cancel();
     };
     this.opponent = token;
+    this.frame({ searching: true });
     void asked.answer.then((value) => {
-      if (live && this.opponent === token && this.alive) then(value);
+      if (!live || this.opponent !== token || !this.alive) return;
+      this.frame({ searching: false });
+      then(value);
     });
   }
 

@@ -4,7 +4,7 @@
  * goes through the write-on-change helpers, so rendering after each change rewrites nothing that
  * is already right.
  */
-import { setText, toggleClass } from '../../shell/lifecycle';
+import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 import type { FrameData } from './controller';
 import { buildMatchOverlay, buildResultPanel } from './overlays';
@@ -126,6 +126,8 @@ export function buildFrame<S, D extends FrameData>(
 
   function render(state: S | null, d: D): void {
     if (state) board.draw(state, d);
+    // busy while the opponent's decision is worked out beside the page
+    setAttr(board.root, 'aria-busy', d.searching ? 'true' : null);
     setText(me.name, look.top.me.name(d));
     setText(me.sub, look.top.me.sub(d));
     setText(foe.name, look.top.foe.name(d));

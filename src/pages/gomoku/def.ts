@@ -2,15 +2,14 @@
 import {
   BLACK,
   WHITE,
-  choose,
-  chooseMove,
   createGame,
   place,
   type DecisionMeta,
   type GomokuState,
 } from '../../engine/gomoku';
 import { planGomokuDelay } from '../../engine/thinking';
-import { known, type GameDef } from '../frame/controller';
+import { think, thinkAfresh } from '../../services/thinker';
+import type { GameDef } from '../frame/controller';
 import { TEXT, initialData, outcome, type GomokuData } from './texts';
 
 const point = (p: number) => (p < 0 ? null : p);
@@ -24,10 +23,16 @@ export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> =
   playerToMove: (s) => !s.over && s.turn === BLACK,
   opponentToMove: (s) => !s.over && s.turn === WHITE,
   decide: (s, level) => {
-    const d = choose(s, level);
-    return known({ move: point(d.move), meta: d.meta });
+    const asked = think('gomoku', s, level);
+    return {
+      answer: asked.answer.then((d) => ({ move: point(d.move), meta: d.meta })),
+      cancel: asked.cancel,
+    };
   },
-  decideAfresh: (s, level) => known(point(chooseMove(s, level))),
+  decideAfresh: (s, level) => {
+    const asked = thinkAfresh('gomoku', s, level);
+    return { answer: asked.answer.then(point), cancel: asked.cancel };
+  },
   plan: (s, meta, level) => planGomokuDelay(s, meta, level),
   play: (s, p) => {
     const r = place(s, p);

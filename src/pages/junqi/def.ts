@@ -8,18 +8,13 @@ import {
   type DifficultyKey,
   type Seat,
 } from '../../engine/constants';
-import { chooseAction, decide, type DecisionMeta } from '../../engine/ai';
+import type { DecisionMeta } from '../../engine/ai';
 import { applyAction, createGame, type Action, type GameState } from '../../engine/game';
 import { record, type HistoryRecord } from '../../engine/replay';
 import { planDelay } from '../../engine/thinking';
 import type { Stats } from '../../services/storage';
-import {
-  frameData,
-  known,
-  type FrameData,
-  type GameController,
-  type GameDef,
-} from '../frame/controller';
+import { think, thinkAfresh } from '../../services/thinker';
+import { frameData, type FrameData, type GameController, type GameDef } from '../frame/controller';
 import {
   NO_REVEALS,
   NO_SELECTION,
@@ -65,10 +60,13 @@ export const junqiDef: GameDef<GameState, Action, DecisionMeta, JunqiData> = {
   playerToMove: (s) => !s.over && s.turn === PLAYER,
   opponentToMove: (s) => !s.over && s.turn === OPPONENT_SEAT,
   decide: (s, level) => {
-    const d = decide(s, OPPONENT_SEAT, level);
-    return known({ move: d?.action ?? null, meta: d?.meta ?? null });
+    const asked = think('junqi', s, level);
+    return {
+      answer: asked.answer.then((d) => ({ move: d?.action ?? null, meta: d?.meta ?? null })),
+      cancel: asked.cancel,
+    };
   },
-  decideAfresh: (s, level) => known(chooseAction(s, OPPONENT_SEAT, level)),
+  decideAfresh: (s, level) => thinkAfresh('junqi', s, level),
   plan: (s, meta, level) => planDelay(s, meta, level),
   // the engine refuses anything illegal by returning the very same state
   play: (s, a) => {

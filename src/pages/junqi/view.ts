@@ -14,7 +14,7 @@ import {
   buildRailSegments,
   type Point,
 } from '../../engine/layout';
-import { setText, toggleClass } from '../../shell/lifecycle';
+import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el, TOAST_ANCHOR } from '../../shell/ui';
 import {
   buildMatchOverlay,
@@ -332,6 +332,8 @@ export function drawBoard(v: BoardParts, s: GameState, sel: Selection): void {
 /** Brings the whole view in line with the game and the view values. */
 export function renderScreen(v: View, s: GameState, d: JunqiData): void {
   drawBoard(v, s, d);
+  // busy while the opponent's decision is worked out beside the page
+  setAttr(v.board, 'aria-busy', d.searching ? 'true' : null);
 
   const mine = s.colorOf.p1;
   const theirs = s.colorOf.p2;

@@ -2,8 +2,6 @@
 import {
   BLACK,
   RED,
-  choose,
-  chooseMove,
   createGame,
   place,
   type Move,
@@ -11,10 +9,10 @@ import {
   type XiangqiState,
 } from '../../engine/xiangqi';
 import { planXiangqiDelay } from '../../engine/thinking';
-import { known, type GameDef } from '../frame/controller';
+import { think, thinkAfresh, warmUp } from '../../services/thinker';
+import type { GameDef } from '../frame/controller';
 import { pieceCounts } from './points';
 import { TEXT, initialData, outcome, type XiangqiData } from './texts';
-import { warmUp } from './warmUp';
 
 /** Lets the player's move be drawn before the search holds the thread. */
 const SEARCH_DELAY = 16;
@@ -26,8 +24,8 @@ export const xiangqiDef: GameDef<XiangqiState, Move, XiangqiMeta, XiangqiData> =
   newGame: createGame,
   playerToMove: (s) => !s.over && s.turn === RED,
   opponentToMove: (s) => !s.over && s.turn === BLACK,
-  decide: (s, level) => known(choose(s, level)),
-  decideAfresh: (s, level) => known(chooseMove(s, level)),
+  decide: (s, level) => think('xiangqi', s, level),
+  decideAfresh: (s, level) => thinkAfresh('xiangqi', s, level),
   plan: (s, meta, level) => planXiangqiDelay(s, meta, level),
   play: (s, m) => {
     const r = place(s, m.from, m.to);
