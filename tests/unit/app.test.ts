@@ -163,6 +163,17 @@ describe('start-up', () => {
     expect(log).toEqual([]);
   });
 
+  it('over the consent card, a step back closes the legal page and mounts nothing', async () => {
+    fake.agreed = false;
+    await boot();
+    openReader('legal');
+    expect(fake.entries).toEqual([null, { screen: null, guard: 1 }]);
+    stepBack();
+    expect(fake.legalOpen).toBe(false);
+    expect(log).toEqual([]);
+    expect(app.current).toBeNull();
+  });
+
   it('offers the back key to a native wrapper and to the Escape key, keeping the bridge members', async () => {
     vi.resetModules();
     const store = { get: () => null };
