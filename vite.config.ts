@@ -118,9 +118,33 @@ function offline(): Plugin[] {
   });
 }
 
+/**
+ * The manifest link goes into every page as `./manifest.webmanifest`, which from a page in a
+ * folder of its own (the replay viewer) names a file that does not exist. Each page links the
+ * one manifest at the top of the build instead: the whole build is one installable app.
+ */
+function manifestLinkFromEveryPage(): Plugin {
+  return {
+    name: 'dalvenir-manifest-link',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const depth = ctx.path.split('/').length - 2;
+        if (depth <= 0) return html;
+        return html.replace(
+          /(<link rel="manifest" href=")\.\/(manifest\.webmanifest")/,
+          `$1${'../'.repeat(depth)}$2`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [legalPages(), devWithoutCsp(), offline()],
+  plugins: [legalPages(), devWithoutCsp(), offline(), manifestLinkFromEveryPage()],
   build: {
     target: 'es2020',
     outDir: 'dist',

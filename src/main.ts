@@ -33,8 +33,8 @@ import.meta.glob(
 );
 
 import { ensure } from './legal/consent';
-import { close as closeLegal, isOpen as legalOpen } from './legal/legalView';
-import { close as closeRules, isOpen as rulesOpen } from './rules/rulesView';
+import { close as closeLegal, isOpen as legalOpen, watch as watchLegal } from './legal/legalView';
+import { close as closeRules, isOpen as rulesOpen, watch as watchRules } from './rules/rulesView';
 import { boot } from './shell/app';
 import { registerOffline } from './platform/offline';
 
@@ -44,7 +44,7 @@ registerOffline();
 void boot({
   gate: ensure,
   layers: [
-    { isOpen: legalOpen, close: closeLegal },
-    { isOpen: rulesOpen, close: closeRules },
+    { isOpen: legalOpen, close: closeLegal, watch: watchLegal },
+    { isOpen: rulesOpen, close: closeRules, watch: watchRules },
   ],
 });

@@ -25,6 +25,16 @@ export const CLOSE_MS = 200;
 let layer: HTMLElement | null = null;
 let onClosed: (() => void) | null = null;
 let release: (() => void) | null = null;
+const watchers: (() => void)[] = [];
+
+/** Calls `fn` each time a reader opens or closes (the router keeps the history in step). */
+export function watch(fn: () => void): void {
+  watchers.push(fn);
+}
+
+function changed(): void {
+  for (const fn of watchers) fn();
+}
 
 function paragraph(text: string): HTMLElement {
   const p = el('p', { cls: 'reader-p' });
@@ -96,7 +106,11 @@ export function open(key?: string | null, done?: () => void): void {
   document.body.append(root);
   release = holdFocus(root);
   body.scrollTop = 0;
-  nextFrame(() => root.classList.add('in'));
+  // closed before its first frame: it must not slide in any more
+  nextFrame(() => {
+    if (layer === root) root.classList.add('in');
+  });
+  changed();
 }
 
 export function close(): void {
@@ -112,6 +126,7 @@ export function close(): void {
     root.remove();
     done?.();
   }, CLOSE_MS);
+  changed();
 }
 
 /** True while a reader is up; false from the moment it starts closing. */

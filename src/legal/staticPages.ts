@@ -67,13 +67,15 @@ function sectionHtml(s: LegalSection): string {
   return `<section>\n${parts.join('\n')}\n</section>`;
 }
 
-function page(title: string, main: string): string {
+function page(title: string, description: string, main: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'" />
+<meta name="color-scheme" content="light dark" />
+<meta name="description" content="${escapeHtml(description)}" />
 <title>${escapeHtml(title)}</title>
 <link rel="icon" href="data:," />
 <link rel="stylesheet" href="${STYLE_FILE}" />
@@ -107,7 +109,11 @@ export function renderIndexPage(): string {
 <p>联系邮箱：<a href="mailto:${mail}">${mail}</a></p>
 <p>本页面的政策与协议适用于 ${escapeHtml(META.fullName)} 在各应用商店发布的版本。</p>
 </footer>`;
-  return page(`${META.app} · 隐私政策与用户协议`, main);
+  return page(
+    `${META.app} · 隐私政策与用户协议`,
+    `${META.app} 棋类游戏的隐私政策与用户协议。`,
+    main,
+  );
 }
 
 export function renderDocPage(key: LegalDocKey): string {
@@ -117,22 +123,28 @@ export function renderDocPage(key: LegalDocKey): string {
 ${docSections(key).map(sectionHtml).join('\n')}
 <p class="end">${escapeHtml(END_LINE)}</p>
 </article>`;
-  return page(`${DOC_TITLE[key]} · ${META.app}`, main);
+  return page(`${DOC_TITLE[key]} · ${META.app}`, DOC_BLURB[key], main);
 }
 
+/**
+ * The pages' one style sheet, in the app's light and dark colours; every text colour keeps at
+ * least 4.5:1 against what it sits on.
+ */
 export const STATIC_CSS = `*{box-sizing:border-box}
-body{margin:0;background:#f4efe6;color:#2b2520;font:16px/1.75 'Noto Sans CJK SC','PingFang SC','Hiragino Sans GB','Microsoft YaHei',system-ui,sans-serif}
+:root{color-scheme:light dark;--bg:#f4efe6;--surface:#fffdf8;--text:#2b2520;--muted:#6b6157;--rule:#e2d7c5;--link:#2f5fa8;--accent:#b5452f;--shadow:rgba(60,40,20,.12)}
+@media (prefers-color-scheme:dark){:root{--bg:#15120f;--surface:#221d19;--text:#eee6da;--muted:#b3a797;--rule:#3a322b;--link:#86a9e8;--accent:#f08f76;--shadow:rgba(0,0,0,.45)}}
+body{margin:0;background:var(--bg);color:var(--text);font:16px/1.75 'Noto Sans CJK SC','PingFang SC','Hiragino Sans GB','Microsoft YaHei',system-ui,sans-serif}
 .masthead,main{max-width:720px;margin:0 auto;padding:0 20px}
-.masthead{padding-top:32px;padding-bottom:16px;border-bottom:1px solid #e2d7c5}
+.masthead{padding-top:32px;padding-bottom:16px;border-bottom:1px solid var(--rule)}
 h1{margin:0;font-size:28px}
 .tagline{margin:4px 0 0;font-size:15px}
-.meta{margin:4px 0 0;color:#8a7f72;font-size:13px}
+.meta{margin:4px 0 0;color:var(--muted);font-size:13px}
 main{padding-top:20px;padding-bottom:48px}
-a{color:#2f5fa8}
-.card{display:block;margin:0 0 16px;padding:18px 20px;border-radius:14px;background:#fffdf8;color:inherit;text-decoration:none;box-shadow:0 2px 10px rgba(60,40,20,.12)}
-.card-title{display:block;font-size:18px;font-weight:700;color:#b5452f}
+a{color:var(--link)}
+.card{display:block;margin:0 0 16px;padding:18px 20px;border-radius:14px;background:var(--surface);color:inherit;text-decoration:none;box-shadow:0 2px 10px var(--shadow)}
+.card-title{display:block;font-size:18px;font-weight:700;color:var(--accent)}
 .card-text{display:block;margin-top:4px;font-size:15px}
-footer{margin-top:32px;color:#8a7f72;font-size:13px}
+footer{margin-top:32px;color:var(--muted);font-size:13px}
 footer p{margin:4px 0}
 .back{margin:0 0 8px;font-size:14px}
 .back a{text-decoration:none}
@@ -140,7 +152,7 @@ footer p{margin:4px 0}
 section h2{margin:24px 0 8px;font-size:18px}
 section p{margin:6px 0}
 ul{margin:6px 0;padding-left:24px}
-.end{margin-top:40px;text-align:center;color:#8a7f72;font-size:13px}
+.end{margin-top:40px;text-align:center;color:var(--muted);font-size:13px}
 `;
 
 /** Every file of the static set, by its name inside the output folder. */

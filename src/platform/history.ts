@@ -10,12 +10,13 @@ function api(): History | null {
   return typeof history !== 'undefined' ? history : null;
 }
 
-/** Adds an entry with `state` and the location fragment `hash` ("#lobby"). */
-export function pushEntry(state: unknown, hash: string): boolean {
+/** Adds an entry with `state` and the location fragment `hash` ("#lobby"); no `hash` keeps the address. */
+export function pushEntry(state: unknown, hash?: string): boolean {
   try {
     const h = api();
     if (!h) return false;
-    h.pushState(state, '', hash);
+    if (hash === undefined) h.pushState(state, '');
+    else h.pushState(state, '', hash);
     return true;
   } catch {
     return false;
@@ -45,12 +46,13 @@ export function readEntry(): HistoryRead {
   }
 }
 
-/** Steps back one entry; the move itself is reported later through `onNavigate`. */
-export function stepBack(): boolean {
+/** Steps back `steps` entries; the move itself is reported later through `onNavigate`. */
+export function stepBack(steps = 1): boolean {
   try {
     const h = api();
     if (!h) return false;
-    h.back();
+    if (steps === 1) h.back();
+    else h.go(-steps);
     return true;
   } catch {
     return false;

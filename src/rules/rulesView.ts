@@ -20,6 +20,16 @@ interface View {
 }
 
 let view: View | null = null;
+const watchers: (() => void)[] = [];
+
+/** Calls `fn` each time the reader opens or closes (the router keeps the history in step). */
+export function watch(fn: () => void): void {
+  watchers.push(fn);
+}
+
+function changed(): void {
+  for (const fn of watchers) fn();
+}
 
 function card(title: string, children: HTMLElement[], cls = ''): HTMLElement {
   return el('section', { cls: `rules-card ${cls}`.trim() }, [
@@ -135,8 +145,13 @@ export function open(key?: string | null): void {
   if (title) labelBy(root, title);
   document.body.append(root);
   view = { root, body, tabs, book: 'junqi', release: holdFocus(root) };
-  show(view, isBookKey(key) ? key : 'junqi');
-  nextFrame(() => root.classList.add('in'));
+  const v = view;
+  show(v, isBookKey(key) ? key : 'junqi');
+  // closed before its first frame: it must not slide in any more
+  nextFrame(() => {
+    if (view === v) root.classList.add('in');
+  });
+  changed();
 }
 
 export function close(): void {
@@ -146,6 +161,7 @@ export function close(): void {
   release();
   root.classList.remove('in');
   setTimer(() => root.remove(), CLOSE_MS);
+  changed();
 }
 
 /** True while the reader is up; false from the moment it starts closing. */

@@ -8,6 +8,12 @@
  * (such as `store`) on the same `window.dalvenir` object before the page loads; they are kept.
  * In a desktop browser the Escape key does the same as the back key.
  *
+ * As a web page or an installed web app, the phone's back key or gesture arrives as a step back
+ * in the history instead. Until a wrapper has called `window.dalvenir.onBack()`, such a step is
+ * taken as the back key: it never drops a running game unasked. A game's entry is put back at
+ * once, so that it stays until the player has confirmed leaving, and every open reader lies on a
+ * guard entry of its own above the screen's, which the step back takes away as it closes it.
+ *
  * The router imports nothing above the shell: the consent gate and the readers drawn over the
  * screens are handed to `boot` by the entry module.
  */
@@ -21,6 +27,8 @@ export type BackAnswer = 'stay' | 'exit';
 export interface Layer {
   isOpen(): boolean;
   close(): void;
+  /** Calls `fn` whenever the layer opens or closes. */
+  watch?(fn: () => void): void;
 }
 
 export interface Wiring {
@@ -41,6 +49,21 @@ let started = false;
 let booted = false;
 let layers: readonly Layer[] = [];
 
+/** Where the history stands as the router last made or saw it: the entry's screen and its guards. */
+interface Place {
+  screen: string | null;
+  guards: number;
+}
+let here: Place = { screen: null, guards: 0 };
+/** History events of guard entries the router took away itself: they are swallowed. */
+let pendingDrops = 0;
+/** `home` stepped back: the history event that follows mounts what it lands on. */
+let leaving = false;
+/** A wrapper delivers the back key itself; from then on a step in the history only mounts. */
+let platformBack = false;
+/** A history event is being answered; the readers' own reports wait until it is done. */
+let answering = false;
+
 /** Whether the navigation history is still in use (it is switched off at its first failure). */
 export function historyUsable(): boolean {
   return historyOk;
@@ -55,13 +78,53 @@ function pushHistory(name: string, replace = false): void {
   if (!historyOk) return;
   const entry = { screen: name };
   const ok = replace ? nav.replaceEntry(entry, `#${name}`) : nav.pushEntry(entry, `#${name}`);
-  if (!ok) historyOk = false;
+  if (ok) here = { screen: name, guards: 0 };
+  else historyOk = false;
 }
 
 function screenOf(entry: unknown): string | null {
   if (entry == null || typeof entry !== 'object') return null;
   const name = (entry as { screen?: unknown }).screen;
   return typeof name === 'string' && name !== '' ? name : null;
+}
+
+function placeOf(entry: unknown): Place {
+  const guard =
+    entry != null && typeof entry === 'object' ? (entry as { guard?: unknown }).guard : 0;
+  const guards = typeof guard === 'number' && Number.isInteger(guard) && guard > 0 ? guard : 0;
+  return { screen: screenOf(entry), guards };
+}
+
+/** How far above the lobby's entry a place lies: one for a game's entry, one for each guard. */
+function depth(p: Place): number {
+  return (p.screen == null || p.screen === LOBBY ? 0 : 1) + p.guards;
+}
+
+/**
+ * Gives every open reader its guard entry, and takes away the guards of readers that closed by
+ * other means than a step back (their back control, the Escape key, a wrapper's back key).
+ */
+function syncGuards(): void {
+  if (!historyOk || answering) return;
+  const open = layers.filter((l) => l.isOpen()).length;
+  if (here.guards > open) {
+    if (!nav.stepBack(here.guards - open)) {
+      historyOk = false;
+      return;
+    }
+    pendingDrops++;
+    here = { ...here, guards: open };
+    return;
+  }
+  // a wrapper's back key never steps through the history: no guard needed
+  while (here.guards < open && !platformBack) {
+    const next = { screen: here.screen, guards: here.guards + 1 };
+    if (!nav.pushEntry({ screen: next.screen, guard: next.guards })) {
+      historyOk = false;
+      return;
+    }
+    here = next;
+  }
 }
 
 /** Mounts the screen `name` in the host area, unmounting the current one first. Unknown names are ignored. */
@@ -91,10 +154,14 @@ export function home(): void {
     if (!read.ok) {
       historyOk = false;
     } else {
-      const name = screenOf(read.state);
-      if (name != null && name !== LOBBY) {
+      // guards still being taken away make the entry read here a stale one
+      const at = pendingDrops > 0 ? here : placeOf(read.state);
+      if (at.screen != null && at.screen !== LOBBY) {
         // The history event that follows mounts the lobby.
-        if (nav.stepBack()) return;
+        if (nav.stepBack(depth(at))) {
+          leaving = true;
+          return;
+        }
         historyOk = false;
       }
     }
@@ -104,9 +171,41 @@ export function home(): void {
 
 /** The user moved through the history by the platform's own means. */
 function onHistory(entry: unknown): void {
+  const from = here;
+  here = placeOf(entry);
+  if (pendingDrops > 0) {
+    pendingDrops--;
+    return;
+  }
+  if (leaving) {
+    leaving = false;
+  } else if (historyOk && !platformBack && depth(here) < depth(from)) {
+    backStep();
+    return;
+  }
+  route(entry);
+  syncGuards();
+}
+
+/** A step back in the history taken as the back key, the game's entry kept while it asks. */
+function backStep(): void {
+  answering = true;
+  try {
+    if (started && current != null && current !== LOBBY && depth(here) < 1) pushHistory(current);
+    onBack();
+  } finally {
+    answering = false;
+  }
+  syncGuards();
+}
+
+/** Mounts what a history entry names. */
+function route(entry: unknown): void {
   // Nothing may be mounted before consent; a history move while the consent card is up is ignored.
   if (!started) return;
   const name = screenOf(entry);
+  // a reader's guard over the screen on show: nothing to mount
+  if (placeOf(entry).guards > 0 && name === current) return;
   if (name != null && name !== LOBBY && !screens.has(name)) return;
   // A question the left screen asked (leave, resign) must not act once that screen is gone:
   // answer it as cancelled, as the back key would.
@@ -172,10 +271,16 @@ function publishBackHook(): void {
     // a throwing getter: treat as no bridge, then try to put one in its place
   }
   const isObject = bridge !== null && (typeof bridge === 'object' || typeof bridge === 'function');
-  if (isObject && tryPut(bridge as object, 'onBack', onBack)) return;
+  if (isObject && tryPut(bridge as object, 'onBack', keyFromPlatform)) return;
   const fresh: Bridge = isObject ? (Object.create(bridge as object) as Bridge) : {};
-  Object.defineProperty(fresh, 'onBack', { value: onBack, enumerable: true });
+  Object.defineProperty(fresh, 'onBack', { value: keyFromPlatform, enumerable: true });
   tryPut(window, 'dalvenir', fresh);
+}
+
+/** The back key as a wrapper delivers it: from now on the history is for mounting only. */
+function keyFromPlatform(): BackAnswer {
+  platformBack = true;
+  return onBack();
 }
 
 function installBridge(): void {
@@ -193,6 +298,13 @@ export async function boot(wiring: Wiring): Promise<void> {
   if (booted) return;
   booted = true;
   layers = wiring.layers.slice();
+  if (typeof window !== 'undefined') {
+    // the entry the page was opened on, which guards over the consent card build on
+    const read = nav.readEntry();
+    if (read.ok) here = placeOf(read.state);
+    else historyOk = false;
+  }
+  for (const l of layers) l.watch?.(syncGuards);
   installBridge();
   let agreed: boolean;
   try {

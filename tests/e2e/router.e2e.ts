@@ -48,9 +48,13 @@ test('the Escape key closes the legal reader', async ({ page }) => {
   await expect(page.locator('.lobby')).toBeVisible();
 });
 
-test('the start button opens the selected game on a history entry of its own', async ({ page }) => {
+test('the start button opens the selected game on a history entry of its own; with a wrapper delivering the back key, a step back leaves it at once', async ({
+  page,
+}) => {
   await agreed(page);
   await page.goto('/');
+  // the wrapper hands over a key press: from then on the history only mounts
+  expect(await backKey(page)).toBe('exit');
   await page.locator('[data-game="gomoku"]').click();
   await page.locator('[data-act="start"]').click();
   const opened = (await entry(page)).hash === '#gomoku';
@@ -61,8 +65,11 @@ test('the start button opens the selected game on a history entry of its own', a
     return;
   }
   await expect(page.locator('.lobby')).toHaveCount(0);
+  // a game under way: still no question
+  await expect(page.locator('[data-layer="match"]')).toBeHidden();
   await page.goBack();
   await expect(page.locator('.lobby')).toBeVisible();
+  await expect(page.locator('[data-dialog]')).toHaveCount(0);
   await expect(page.locator('[data-game="gomoku"]')).toHaveAttribute('aria-pressed', 'true');
   await page.goForward();
   await expect(page.locator('.lobby')).toHaveCount(0);

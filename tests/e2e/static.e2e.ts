@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 
 test('the static index opens both documents and never links into the app', async ({ page }) => {
@@ -28,3 +29,23 @@ test('the static index opens both documents and never links into the app', async
     await expect(page.locator('.card')).toHaveCount(2);
   }
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the static pages follow the ${colorScheme} appearance with AA contrast and say what they are`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    for (const file of ['index.html', 'privacy.html', 'agreement.html']) {
+      await page.goto(`/legal/${file}`);
+      await expect(page.locator('body')).toHaveCSS(
+        'background-color',
+        colorScheme === 'dark' ? 'rgb(21, 18, 15)' : 'rgb(244, 239, 230)',
+      );
+      const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+      expect(
+        contrast.violations.flatMap((v) => v.nodes.map((n) => `${file} ${n.target.join(' ')}`)),
+      ).toEqual([]);
+      await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/);
+    }
+  });
+}

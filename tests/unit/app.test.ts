@@ -15,6 +15,8 @@ const fake = vi.hoisted(() => ({
   fail: new Set<string>(),
   calls: [] as string[],
   listener: null as null | ((state: unknown) => void),
+  // the router's report hooks of the readers
+  watchers: [] as (() => void)[],
 }));
 
 vi.mock('../../src/legal/consent', () => ({ ensure: () => Promise.resolve(fake.agreed) }));
@@ -23,18 +25,22 @@ vi.mock('../../src/legal/legalView', () => ({
   close: () => {
     fake.legalOpen = false;
     fake.legalClose++;
+    for (const fn of fake.watchers) fn();
   },
+  watch: (fn: () => void) => fake.watchers.push(fn),
 }));
 vi.mock('../../src/rules/rulesView', () => ({
   isOpen: () => fake.rulesOpen,
   close: () => {
     fake.rulesOpen = false;
     fake.rulesClose++;
+    for (const fn of fake.watchers) fn();
   },
+  watch: (fn: () => void) => fake.watchers.push(fn),
 }));
 vi.mock('../../src/platform/history', () => ({
-  pushEntry: (state: unknown, hash: string) => {
-    fake.calls.push(`push ${hash}`);
+  pushEntry: (state: unknown, hash?: string) => {
+    fake.calls.push(hash === undefined ? 'push guard' : `push ${hash}`);
     if (fake.fail.has('push')) return false;
     fake.entries = fake.entries.slice(0, fake.at + 1).concat([state]);
     fake.at++;
@@ -50,10 +56,10 @@ vi.mock('../../src/platform/history', () => ({
     fake.calls.push('read');
     return fake.fail.has('read') ? { ok: false } : { ok: true, state: fake.entries[fake.at] };
   },
-  stepBack: () => {
-    fake.calls.push('back');
+  stepBack: (steps = 1) => {
+    fake.calls.push(steps === 1 ? 'back' : `back ${steps}`);
     if (fake.fail.has('back')) return false;
-    fake.at = Math.max(0, fake.at - 1);
+    fake.at = Math.max(0, fake.at - steps);
     return true;
   },
   onNavigate: (fn: (state: unknown) => void) => {
@@ -102,6 +108,19 @@ async function boot(): Promise<void> {
   await app.boot({ gate: ensure, layers: [legalView, rulesView] });
 }
 
+/** A reader opens, and reports it as the real readers do. */
+function openReader(which: 'legal' | 'rules'): void {
+  if (which === 'legal') fake.legalOpen = true;
+  else fake.rulesOpen = true;
+  for (const fn of fake.watchers) fn();
+}
+
+/** The user steps back one entry by the platform's own means. */
+function stepBack(): void {
+  fake.at--;
+  historyMoved();
+}
+
 /** The platform's history moved: the cursor is already set, deliver the event. */
 function historyMoved(): void {
   fake.listener?.(fake.entries[fake.at]);
@@ -118,6 +137,7 @@ beforeEach(async () => {
     at: 0,
     calls: [],
     listener: null,
+    watchers: [],
   });
   fake.fail.clear();
   await freshApp();
@@ -126,7 +146,7 @@ beforeEach(async () => {
 describe('start-up', () => {
   it('after agreement replaces the history entry with the lobby and mounts it', async () => {
     await boot();
-    expect(fake.calls).toEqual(['replace #lobby']);
+    expect(fake.calls).toEqual(['read', 'replace #lobby']);
     expect(fake.entries).toEqual([{ screen: 'lobby' }]);
     expect(app.current).toBe('lobby');
     expect(log).toEqual(['mount lobby {}']);
@@ -143,6 +163,17 @@ describe('start-up', () => {
     expect(log).toEqual([]);
   });
 
+  it('over the consent card, a step back closes the legal page and mounts nothing', async () => {
+    fake.agreed = false;
+    await boot();
+    openReader('legal');
+    expect(fake.entries).toEqual([null, { screen: null, guard: 1 }]);
+    stepBack();
+    expect(fake.legalOpen).toBe(false);
+    expect(log).toEqual([]);
+    expect(app.current).toBeNull();
+  });
+
   it('offers the back key to a native wrapper and to the Escape key, keeping the bridge members', async () => {
     vi.resetModules();
     const store = { get: () => null };
@@ -152,7 +183,7 @@ describe('start-up', () => {
     const bridge = (window as unknown as { dalvenir: { store: unknown; onBack: () => string } })
       .dalvenir;
     expect(bridge.store).toBe(store);
-    expect(bridge.onBack).toBe(app.onBack);
+    expect(bridge.onBack()).toBe('exit');
     fake.legalOpen = true;
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(fake.legalClose).toBe(1);
@@ -227,7 +258,27 @@ describe('go, mount and home', () => {
     expect(app.current).toBe('lobby');
     expect(app.historyUsable()).toBe(false);
     app.go('gomoku');
-    expect(fake.calls).toEqual(['replace #lobby']);
+    expect(fake.calls).toEqual(['read', 'replace #lobby']);
+  });
+
+  it('a history move to an unknown screen changes nothing', async () => {
+    const { confirm } = await import('../../src/shell/ui');
+    const answer = confirm({ title: '清空战绩' });
+    fake.listener?.({ screen: 'chess' });
+    expect(log).toEqual([]);
+    expect(app.current).toBe('lobby');
+    expect(document.querySelectorAll('[data-dialog]')).toHaveLength(1);
+    document.querySelector<HTMLElement>('[data-act="confirm"]')!.click();
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('a step in the history, with a wrapper that delivers the back key', () => {
+  beforeEach(async () => {
+    await boot();
+    // the wrapper has handed over a key press: from then on the history only mounts
+    (window as unknown as { dalvenir: { onBack: () => string } }).dalvenir.onBack();
+    log.length = 0;
   });
 
   it.each([
@@ -241,17 +292,6 @@ describe('go, mount and home', () => {
     expect(log).toEqual(['unmount gomoku', 'mount lobby {}']);
   });
 
-  it('a history move to an unknown screen changes nothing', async () => {
-    const { confirm } = await import('../../src/shell/ui');
-    const answer = confirm({ title: '清空战绩' });
-    fake.listener?.({ screen: 'chess' });
-    expect(log).toEqual([]);
-    expect(app.current).toBe('lobby');
-    expect(document.querySelectorAll('[data-dialog]')).toHaveLength(1);
-    document.querySelector<HTMLElement>('[data-act="confirm"]')!.click();
-    await expect(answer).resolves.toBe(true);
-  });
-
   it("a history move answers the left screen's open questions as cancelled", async () => {
     const { confirm } = await import('../../src/shell/ui');
     app.go('gomoku');
@@ -262,6 +302,119 @@ describe('go, mount and home', () => {
     expect(app.current).toBe('lobby');
     expect(document.querySelector('[data-dialog]')).toBeNull();
     await expect(Promise.all(answers)).resolves.toEqual([false, false]);
+  });
+
+  it('leaves a running game at once, and readers get no entry of their own', () => {
+    app.go('xiangqi');
+    openReader('rules');
+    expect(fake.entries).toHaveLength(2);
+    log.length = 0;
+    fake.at = 0;
+    historyMoved();
+    expect(log).toEqual(['unmount xiangqi', 'mount lobby {}']);
+  });
+});
+
+describe('a step back in the history, where no wrapper delivers the back key', () => {
+  let dialog: typeof import('../../src/shell/ui');
+  beforeEach(async () => {
+    dialog = await import('../../src/shell/ui');
+    const { screens } = await import('../../src/shell/screens');
+    // a game screen whose back action asks before leaving, as the game screens do
+    screens.set('xiangqi', {
+      ...spyScreen('xiangqi', log),
+      onBack: () => {
+        log.push('asked');
+        void dialog.confirm({ title: '棋局未完成' }).then((leave) => leave && app.home());
+      },
+    });
+    await boot();
+    app.go('xiangqi');
+    log.length = 0;
+    fake.calls.length = 0;
+  });
+
+  const top = () => fake.entries.slice(0, fake.at + 1);
+  const button = (act: string) => document.querySelector<HTMLElement>(`[data-act="${act}"]`)!;
+
+  it("asks instead of leaving and keeps the game's entry until leaving is confirmed", async () => {
+    stepBack();
+    expect(log).toEqual(['asked']);
+    expect(app.current).toBe('xiangqi');
+    expect(top()).toEqual([{ screen: 'lobby' }, { screen: 'xiangqi' }]);
+
+    // a second step back while asking cancels the question; the game stays
+    stepBack();
+    expect(document.querySelector('[data-dialog]')).toBeNull();
+    expect(log).toEqual(['asked']);
+    expect(top()).toEqual([{ screen: 'lobby' }, { screen: 'xiangqi' }]);
+
+    stepBack();
+    button('confirm').click();
+    await Promise.resolve();
+    expect(fake.calls.at(-1)).toBe('back');
+    expect(app.current).toBe('xiangqi'); // until the platform reports the move
+    historyMoved();
+    expect(app.current).toBe('lobby');
+    expect(log.slice(-2)).toEqual(['unmount xiangqi', 'mount lobby {}']);
+  });
+
+  it('a screen without a back action goes home, through its entry put back', () => {
+    app.home();
+    historyMoved();
+    app.go('gomoku');
+    fake.calls.length = 0;
+    stepBack();
+    expect(fake.calls).toEqual(['push #gomoku', 'read', 'back']);
+    expect(app.current).toBe('gomoku');
+    historyMoved();
+    expect(app.current).toBe('lobby');
+  });
+
+  it.each([
+    ['the rule book over a game', 'rules', 'xiangqi', { screen: 'xiangqi' }],
+    ['a legal page over the lobby', 'legal', 'lobby', { screen: 'lobby' }],
+  ] as const)('with %s, closes only the reader', (_, reader, screen, below) => {
+    if (screen === 'lobby') {
+      app.home();
+      historyMoved();
+    }
+    log.length = 0;
+    fake.calls.length = 0;
+    openReader(reader);
+    expect(fake.entries.at(-1)).toEqual({ ...below, guard: 1 });
+    stepBack();
+    expect([fake.legalOpen, fake.rulesOpen]).toEqual([false, false]);
+    expect(log).toEqual([]);
+    expect(app.current).toBe(screen);
+    expect(fake.entries[fake.at]).toEqual(below);
+    expect(fake.calls).not.toContain('back');
+  });
+
+  it("a reader closed by its own control takes its guard away, and the guard's event does nothing", () => {
+    openReader('rules');
+    fake.calls.length = 0;
+    app.onBack(); // the Escape key
+    expect(fake.calls).toEqual(['back']);
+    historyMoved();
+    expect(log).toEqual([]);
+    // a step forward onto the old guard leaves the game as it is and steps back off it
+    fake.at++;
+    historyMoved();
+    expect(log).toEqual([]);
+    expect(fake.calls).toEqual(['back', 'back']);
+    historyMoved();
+    // and the next step back still asks
+    stepBack();
+    expect(log).toEqual(['asked']);
+  });
+
+  it('home from under an open reader steps back over its guard too', () => {
+    openReader('rules');
+    app.home();
+    expect(fake.calls.at(-1)).toBe('back 2');
+    historyMoved();
+    expect(app.current).toBe('lobby');
   });
 });
 

@@ -135,6 +135,19 @@ describe('legal reader', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('closed before its first frame, it never slides in and reports both changes', () => {
+    const seen: boolean[] = [];
+    legalView.watch(() => seen.push(legalView.isOpen()));
+    legalView.open('privacy');
+    legalView.close();
+    const root = document.querySelector('.reader-legal')!;
+    vi.advanceTimersByTime(100);
+    expect(root.classList.contains('in')).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(root.isConnected).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+
   it('can open anew during the closing tail', () => {
     legalView.open('terms');
     legalView.close();

@@ -148,4 +148,17 @@ describe('rule book reader', () => {
     rulesView.open('nope');
     expect(shownTitle()).toBe('Morvath');
   });
+
+  it('closed before its first frame, it never slides in and reports both changes', () => {
+    const seen: boolean[] = [];
+    rulesView.watch(() => seen.push(rulesView.isOpen()));
+    rulesView.open('xiangqi');
+    rulesView.close();
+    const root = document.querySelector('.reader-rules')!;
+    vi.advanceTimersByTime(100);
+    expect(root.classList.contains('in')).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(root.isConnected).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
 });
