@@ -23,7 +23,7 @@ import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
 import { Bag, setText, toggleClass, type Cancel } from '../../shell/lifecycle';
 import type { Screen, ScreenParams } from '../../shell/screens';
-import { el, haptic } from '../../shell/ui';
+import { el, haptic, TOAST_ANCHOR } from '../../shell/ui';
 import {
   buildMatchOverlay,
   buildResultPanel,
@@ -428,6 +428,8 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
         el('div', { cls: 'turn' }, [turn, moves]),
         foe.root,
       ]),
+      // a place of their own for notices, clear of the turn line, the board and the buttons
+      el('div', { cls: 'game-notice', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
       el('main', { cls: 'game-board-area' }, [board.root]),
       el('footer', { cls: 'game-foot' }, [
         hint,
