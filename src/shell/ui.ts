@@ -101,12 +101,16 @@ let orientationTimer: TimerId | null = null;
 
 if (typeof document !== 'undefined') {
   setScale();
-  onResize(setScale);
+  onResize(() => {
+    setScale();
+    replaceShownToast();
+  });
   onOrientationChange(() => {
     clearTimer(orientationTimer);
     orientationTimer = setTimer(() => {
       orientationTimer = null;
       setScale();
+      replaceShownToast();
     }, ORIENTATION_DELAY);
   });
 }
@@ -127,8 +131,19 @@ let toastTimer: TimerId | null = null;
  */
 export const TOAST_ANCHOR = 'data-toast-anchor';
 
-/** The vertical centre (px from the viewport top) the toast should take, or null for the default. */
-function toastSpot(height: number): number | null {
+/** Where a toast sits: its centre (px from the viewport's top left) and the widest it may grow. */
+interface ToastSpot {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * The spot of the last anchor whose visible part holds `node` at the anchor's width, or null for
+ * the default. The node is measured at each candidate's width, since a narrower anchor (a column
+ * beside a board turned sideways) wraps the text onto more lines.
+ */
+function toastSpot(node: HTMLElement): ToastSpot | null {
   const viewH = window.innerHeight || document.documentElement.clientHeight;
   const anchors = $$(`[${TOAST_ANCHOR}]`);
   for (let i = anchors.length - 1; i >= 0; i--) {
@@ -136,8 +151,12 @@ function toastSpot(height: number): number | null {
     if (r.width === 0 || r.height === 0) continue;
     const top = Math.max(r.top, 0);
     const bottom = Math.min(r.bottom, viewH);
-    if (bottom - top >= height) return (top + bottom) / 2;
+    node.style.setProperty('--toast-w', `${Math.floor(r.width)}px`);
+    if (bottom - top >= node.offsetHeight) {
+      return { x: r.left + r.width / 2, y: (top + bottom) / 2, width: Math.floor(r.width) };
+    }
   }
+  node.style.removeProperty('--toast-w');
   return null;
 }
 
@@ -145,18 +164,28 @@ let placing = false;
 
 /**
  * Puts the toast on its spot in the coming frame, before it is drawn: by then the change that
- * called for the notice has been made, so the one layout read here is the layout that frame
- * needs anyway, not a second one forced in the middle of the tap.
+ * called for the notice has been made, so the layout read here is the layout that frame needs
+ * anyway, not a second one forced in the middle of the tap.
  */
 function placeToast(node: HTMLElement): void {
   if (placing) return;
   placing = true;
   nextFrame(() => {
     placing = false;
-    const spot = toastSpot(node.offsetHeight);
-    if (spot == null) node.style.removeProperty('--toast-y');
-    else node.style.setProperty('--toast-y', `${Math.round(spot)}px`);
+    const spot = toastSpot(node);
+    if (spot == null) {
+      node.style.removeProperty('--toast-x');
+      node.style.removeProperty('--toast-y');
+    } else {
+      node.style.setProperty('--toast-x', `${Math.round(spot.x)}px`);
+      node.style.setProperty('--toast-y', `${Math.round(spot.y)}px`);
+    }
   });
+}
+
+/** A turned phone moves the anchors: a toast on screen follows its spot. */
+function replaceShownToast(): void {
+  if (toastEl?.classList.contains('show')) placeToast(toastEl);
 }
 
 /** Shows `msg` for `ms` milliseconds (1600 when absent or 0) where nothing is tapped or read; replaces any toast. */
