@@ -5,7 +5,7 @@
  * is already right.
  */
 import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
-import { el } from '../../shell/ui';
+import { el, TOAST_ANCHOR } from '../../shell/ui';
 import type { FrameData } from './controller';
 import { buildMatchOverlay, buildResultPanel } from './overlays';
 import { FRAME_TEXT } from './texts';
@@ -114,6 +114,8 @@ export function buildFrame<S, D extends FrameData>(
       el('div', { cls: 'turn' }, [turn, moves]),
       foe.root,
     ]),
+    // notices have a place of their own, clear of the turn line, the board and the buttons
+    el('div', { cls: 'game-notice', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
     el('main', { cls: 'game-board-area' }, [board.root]),
     el('footer', { cls: 'game-foot' }, [
       hint,
