@@ -79,4 +79,37 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
+  {
+    // Type-only imports marked as such, so that no module is loaded for its types alone.
+    files: ['src/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // Conditions that can never change, in the code that trusts its own types. The engines,
+    // the platform layer and the replay viewer check on purpose what their types promise: they
+    // meet stored, pasted or hand-made records and browsers without a feature.
+    files: [
+      'src/pages/**/*.ts',
+      'src/services/**/*.ts',
+      'src/shell/**/*.ts',
+      'src/legal/**/*.ts',
+      'src/rules/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  {
+    // A screen's functions stay short enough to read at once.
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
 );

@@ -99,7 +99,7 @@ function instrument(marks: { search: number; warm: number }): void {
     bench.taps.push({ ms: now() - t0, handler, what: t ? 'point' : 'other' });
   });
   const set = window.setTimeout.bind(window);
-  const timed = (fn: TimerHandler, delay: number | undefined, kind: string | null) => {
+  const timed = (fn: TimerHandler, _delay: number | undefined, kind: string | null) => {
     if (kind == null || typeof fn !== 'function') return fn;
     return (...a: unknown[]) => {
       const s = now();

@@ -46,7 +46,6 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   if (opts.on) {
     for (const [type, fn] of Object.entries(opts.on)) {
-      if (!fn) continue;
       if (opts.bag) opts.bag.listen(node, type, fn);
       else node.addEventListener(type, fn);
     }

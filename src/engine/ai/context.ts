@@ -230,7 +230,7 @@ export function enemyReachers(
   return reachersOn(board.load(cells), idx, colorCode(enemy), []);
 }
 
-export function exitsAt(state: GameState, cells: BoardCells, idx: number): number {
+export function exitsAt(_state: GameState, cells: BoardCells, idx: number): number {
   const p = cells[idx];
   if (!p || !p.revealed || IS_CAMP[idx]) return 99;
   const b = board.load(cells);

@@ -22,7 +22,7 @@ export interface ScreenParts<S extends { over: boolean }, M, Meta, D extends Fra
   /** a tap on board point `idx` while the board takes taps */
   tap(ctl: GameController<S, M, Meta, D>, idx: number): void;
   /** the game's own buttons, by `data-act`, beside rules, restart and back */
-  acts?: Readonly<Record<string, (ctl: GameController<S, M, Meta, D>) => void>>;
+  acts?: Readonly<Partial<Record<string, (ctl: GameController<S, M, Meta, D>) => void>>>;
   /** what the player feels and sees of each event (vibration, notices) */
   events(ctl: GameController<S, M, Meta, D>, ev: GameEvent<S>): void;
 }
@@ -41,7 +41,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
 ): Screen {
   type Ctl = GameController<S, M, Meta, D>;
   let ctl: Ctl | null = null;
-  const shared: Readonly<Record<string, (c: Ctl) => void>> = {
+  const shared: Readonly<Partial<Record<string, (c: Ctl) => void>>> = {
     rules: () => openRules(parts.def.id),
     restart: (c) => c.restart(),
     back: (c) => c.leave(),
