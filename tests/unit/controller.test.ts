@@ -246,6 +246,60 @@ describe('the opponent’s turn', () => {
   });
 });
 
+describe('taking back and looking back', () => {
+  it('takes back the player’s move with the reply, or alone while the opponent thinks; records nothing', async () => {
+    const { ctl, log } = await playing(countDef);
+    expect(ctl.canTakeBack()).toBe(false);
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK);
+    expect(ctl.state?.n).toBe(2);
+    expect(ctl.takeBack()).toBe(true);
+    expect([ctl.state?.n, ctl.trail.length, ctl.data.takenBack]).toEqual([0, 1, 1]);
+
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK / 2);
+    expect(ctl.takeBack()).toBe(true);
+    await vi.advanceTimersByTimeAsync(10 * THINK);
+    expect([ctl.state?.n, ctl.data.thinking, ctl.data.takenBack]).toEqual([0, false, 2]);
+    expect(ctl.canTap()).toBe(true);
+    expect(fake.records).toEqual([]);
+    expect(log.events.filter((e) => e.kind === 'tookBack')).toHaveLength(2);
+  });
+
+  it('refuses while matching and after the end', async () => {
+    const { ctl } = mount(countDef);
+    expect(ctl.takeBack()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2600);
+    for (const m of [1, 3]) {
+      ctl.play(m);
+      await vi.advanceTimersByTimeAsync(THINK);
+    }
+    expect(ctl.state?.over).toBe(true);
+    expect(ctl.takeBack()).toBe(false);
+    expect(ctl.state?.n).toBe(LIMIT);
+  });
+
+  it('steps through a finished game, clamped to its ends, and back to the panel', async () => {
+    const { ctl } = await playing(countDef);
+    ctl.review(0);
+    expect(ctl.data.reviewing).toBe(-1); // not before the end
+    for (const m of [1, 3]) {
+      ctl.play(m);
+      await vi.advanceTimersByTimeAsync(THINK);
+    }
+    ctl.review(0);
+    expect([ctl.shown()?.n, ctl.data.showResult]).toEqual([0, false]);
+    ctl.review(2);
+    expect(ctl.shown()?.n).toBe(2);
+    ctl.review(99);
+    expect(ctl.shown()).toBe(ctl.state);
+    ctl.showBoard();
+    expect([ctl.data.reviewing, ctl.data.showResult]).toEqual([-1, false]);
+    ctl.showPanel();
+    expect(ctl.data.showResult).toBe(true);
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 // Morvath: the clock and its strikes, the history
 

@@ -47,6 +47,8 @@ export interface FrameData {
   resultDesc: string;
   stats: Stats; // the record shown in the result panel
   turnLeft: number; // whole seconds on the turn clock (0: no clock shown)
+  takenBack: number; // moves the player has taken back in this game
+  reviewing: number; // the step of a finished game shown on the board, −1 for the game itself
 }
 
 /** The values shared by every game at mount. */
@@ -65,6 +67,8 @@ export function frameData(level: Level, opponentName: string, stats: Stats): Fra
     resultDesc: '',
     stats,
     turnLeft: 0,
+    takenBack: 0,
+    reviewing: -1,
   };
 }
 
@@ -105,7 +109,8 @@ export type GameEvent<S> =
   | { kind: 'played'; by: 'player' | 'opponent'; before: S; after: S }
   | { kind: 'selected' }
   | { kind: 'timeout'; count: number; strikes: number }
-  | { kind: 'ended'; result: GameResult };
+  | { kind: 'ended'; result: GameResult }
+  | { kind: 'tookBack' };
 
 export interface GameDef<S extends { over: boolean }, M, Meta, D extends FrameData> {
   id: GameId;
@@ -159,6 +164,8 @@ export interface Host<S, D> {
 
 export class GameController<S extends { over: boolean }, M, Meta, D extends FrameData> {
   state: S | null = null;
+  /** every position of this game from its start; the last one is always `state` */
+  trail: S[] = [];
   data: D;
   /** one of the screen's own questions is open: the board waits */
   asking = false;
@@ -239,6 +246,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     cancel(this.pacing);
     this.timeouts.clear();
     this.state = this.def.newGame();
+    this.trail = [this.state];
     const clock = this.def.clock;
     this.setData({
       showResult: false,
@@ -247,6 +255,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       ...this.def.noSelection,
       ...this.def.newGamePatch,
       opponentName: pick(),
+      takenBack: 0,
+      reviewing: -1,
       ...(clock ? { turnLeft: clock.seconds } : {}),
     } as Partial<D>);
     this.redraw();
@@ -290,6 +300,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   private advance(next: S, by: 'player' | 'opponent'): void {
     const before = this.state;
     this.state = next;
+    this.trail.push(next);
     if (before && this.def.advanced)
       Object.assign(this.data, this.def.advanced(before, next, this.data));
     this.redraw();
@@ -328,9 +339,79 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   end(end: (s: S) => S): void {
     if (!this.running()) return;
     this.stopOpponent();
-    this.state = end(this.state);
+    this.keep(end(this.state));
     this.redraw();
     this.finish();
+  }
+
+  /** A state the screen writes itself (a passed turn, a resignation): it replaces the last step. */
+  private keep(s: S): void {
+    this.state = s;
+    this.trail[this.trail.length - 1] = s;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Taking back, looking back
+
+  /** The step the player would return to: the last one before their last move, or −1. */
+  private takeBackTo(): number {
+    if (!this.running() || this.data.matching) return -1;
+    for (let k = this.trail.length - 2; k >= 0; k--) {
+      if (this.def.playerToMove(this.trail[k])) return k;
+    }
+    return -1;
+  }
+
+  /** The player has a move to take back, and play is on. */
+  canTakeBack(): boolean {
+    return !this.asking && this.takeBackTo() >= 0;
+  }
+
+  /**
+   * Takes back the player's last move with the opponent's reply, or, while the opponent still
+   * thinks, the player's move alone (the reply is dropped). Nothing is recorded.
+   */
+  takeBack(): boolean {
+    const k = this.asking ? -1 : this.takeBackTo();
+    if (k < 0) return false;
+    this.stopOpponent();
+    this.trail.length = k + 1;
+    this.state = this.trail[k];
+    this.setData({
+      ...this.def.noSelection,
+      ...this.def.playerTurnPatch(this.state),
+      thinking: false,
+      myTurn: true,
+      takenBack: this.data.takenBack + 1,
+    } as Partial<D>);
+    this.redraw();
+    this.startClock();
+    this.host.events({ kind: 'tookBack' });
+    return true;
+  }
+
+  /** What the board shows: a step of a finished game while looking back, else the game. */
+  shown(): S | null {
+    const i = this.data.reviewing;
+    return i >= 0 ? (this.trail[i] ?? this.state) : this.state;
+  }
+
+  /** Shows step `i` of a finished game (0 the start, the last its end); the panel goes. */
+  review(i: number): void {
+    if (!this.alive || !this.state?.over) return;
+    const last = this.trail.length - 1;
+    this.setData({ reviewing: Math.max(0, Math.min(last, i)), showResult: false } as Partial<D>);
+  }
+
+  /** The final board without the panel over it (the panel comes back with `showPanel`). */
+  showBoard(): void {
+    if (!this.alive || !this.state?.over) return;
+    this.setData({ reviewing: -1, showResult: false } as Partial<D>);
+  }
+
+  showPanel(): void {
+    if (!this.alive || !this.state?.over) return;
+    this.setData({ reviewing: -1, showResult: true } as Partial<D>);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -455,7 +536,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     }
     if (seat === clock.player) this.setData(this.def.noSelection);
     else this.stopOpponent();
-    this.state = clock.pass(this.state);
+    this.keep(clock.pass(this.state));
     this.redraw();
     this.host.events({ kind: 'timeout', count: n, strikes: clock.strikes });
     if (this.state.over) {

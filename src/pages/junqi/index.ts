@@ -36,7 +36,7 @@ function events(_ctl: JunqiController, ev: GameEvent<GameState>): void {
   if (ev.kind === 'selected') haptic(8);
   else if (ev.kind === 'ended') haptic(ev.result === 'win' ? 24 : 14);
   else if (ev.kind === 'timeout') toast(TEXT.timeout(ev.count), 2200);
-  else if (ev.by === 'opponent') {
+  else if (ev.kind === 'played' && ev.by === 'opponent') {
     const mine = ev.after.colorOf.p1;
     if (ev.before.phase === 'assign' && ev.after.phase === 'play' && mine) {
       toast(TEXT.opponentColors(mine), 1800);
