@@ -21,18 +21,23 @@ export interface ScreenParts<S extends { over: boolean }, M, Meta, D extends Fra
   view(host: HTMLElement, bag: Bag): ScreenView<GameController<S, M, Meta, D>>;
   /** a tap on board point `idx` while the board takes taps */
   tap(ctl: GameController<S, M, Meta, D>, idx: number): void;
-  /** the game's own buttons, by `data-act`, beside rules, restart and back */
-  acts?: Readonly<Partial<Record<string, (ctl: GameController<S, M, Meta, D>) => void>>>;
+  /** the game's own buttons, by `data-act`, beside the shared ones; `hit` is the tapped control */
+  acts?: Readonly<
+    Partial<Record<string, (ctl: GameController<S, M, Meta, D>, hit: HTMLElement) => void>>
+  >;
   /** what the player feels and sees of each event (vibration, notices) */
   events(ctl: GameController<S, M, Meta, D>, ev: GameEvent<S>): void;
 }
 
-/** The tapped control's `data-act`, or the board point's index, inside `root`. */
-export function tapTarget(ev: Event, root: HTMLElement): { act: string } | { idx: number } | null {
+/** The tapped control with its `data-act`, or the board point's index, inside `root`. */
+export function tapTarget(
+  ev: Event,
+  root: HTMLElement,
+): { act: string; hit: HTMLElement } | { idx: number } | null {
   const hit =
     ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-act], [data-idx]') : null;
   if (!hit || !root.contains(hit)) return null;
-  if (hit.dataset.act != null) return { act: hit.dataset.act };
+  if (hit.dataset.act != null) return { act: hit.dataset.act, hit };
   return hit.dataset.idx != null ? { idx: Number(hit.dataset.idx) } : null;
 }
 
@@ -41,16 +46,21 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
 ): Screen {
   type Ctl = GameController<S, M, Meta, D>;
   let ctl: Ctl | null = null;
-  const shared: Readonly<Partial<Record<string, (c: Ctl) => void>>> = {
+  const shared: Readonly<Partial<Record<string, (c: Ctl, hit: HTMLElement) => void>>> = {
     rules: () => openRules(parts.def.id),
     restart: (c) => c.restart(),
     back: (c) => c.leave(),
+    takeBack: (c) => c.takeBack(),
+    // looking back over a finished game: the final board, the panel again, a step (`data-step`)
+    board: (c) => c.showBoard(),
+    panel: (c) => c.showPanel(),
+    step: (c, hit) => c.review(Number(hit.dataset.step)),
   };
 
   function onTap(c: Ctl, root: HTMLElement, ev: Event): void {
     const t = tapTarget(ev, root);
     if (!t) return;
-    if ('act' in t) (parts.acts?.[t.act] ?? shared[t.act])?.(c);
+    if ('act' in t) (parts.acts?.[t.act] ?? shared[t.act])?.(c, t.hit);
     else if (c.canTap()) parts.tap(c, t.idx);
   }
 

@@ -8,3 +8,6 @@ export const FRAME_TEXT = {
 
 /** Vibration of a piece selected or moved, a stone placed. */
 export const TAP_HAPTIC = 6;
+
+/** The two levels by the names the player sees. */
+export const LEVEL_NAME = { easy: '轻松', normal: '标准' } as const;
