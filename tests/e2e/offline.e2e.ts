@@ -48,6 +48,13 @@ test('after one visit the app starts, plays and opens its pages with the network
   await page.locator('[data-idx="0"]').click();
   await expect(page.locator('[data-part="ply"]')).toHaveText('第 1 手');
   await expect(page.locator('[data-idx="0"]')).not.toHaveAttribute('aria-label', /暗棋/);
+  // the opponents' worker starts from the cache and answers
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.locator('[data-part="ply"]')).toHaveText('第 2 手');
+  expect(served.filter((r) => /thinker\.worker[^/]*\.js$/.test(r.url))).toEqual([
+    { url: expect.stringMatching(/thinker/) as unknown as string, fromWorker: true },
+  ]);
   expect(served.length).toBeGreaterThan(2);
   expect(served.filter((r) => !r.fromWorker)).toEqual([]);
 
