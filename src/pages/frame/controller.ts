@@ -188,6 +188,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   ) {
     this.data = def.initialData(level, getStats(def.id));
     this.pacing = { data: this.data, setData: (p) => this.frame(p), matchTimer: null };
+    // a match still pending when the screen goes is dropped with everything else
+    host.bag.add(() => cancel(this.pacing));
   }
 
   /** The game goes on. */
@@ -584,7 +586,6 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   unmount(): void {
     this.stopOpponent();
     this.stopClock();
-    cancel(this.pacing);
     this.alive = false;
     this.host.bag.clear();
   }
