@@ -132,6 +132,11 @@ async function round(browser: Browser): Promise<Tap[]> {
     await page.locator(`[data-act="pick"][data-game="${game}"]`).click();
     await settle();
   }
+  // the selected card again changes nothing: the cost of any tap, for comparison
+  for (let i = 0; i < 2; i++) {
+    await page.locator('[data-act="pick"][data-game="junqi"]').click();
+    await settle();
+  }
   for (const level of ['easy', 'normal']) {
     const b = page.locator(`[data-act="level"][data-level="${level}"]`);
     if ((await b.count()) === 0) break;
@@ -146,6 +151,9 @@ async function round(browser: Browser): Promise<Tap[]> {
   // a tap's figure is its interaction's slowest event (pointerdown, pointerup, click)
   const byId = new Map<number, number>();
   for (const e of r.events) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.ms));
+  r.taps.forEach((t, i) => {
+    if (i >= CARDS.length && t.what.startsWith('pick')) t.what = 'again';
+  });
   for (const t of r.taps) {
     const click = r.events.find((e) => e.name === 'click' && Math.abs(e.start - t.at) < 0.01);
     t.event = click ? (byId.get(click.id) ?? 0) : 0;
@@ -184,6 +192,7 @@ export async function run(): Promise<void> {
       (t) => t.what === `pick ${g}`,
     ]),
     ['level tap', (t) => t.what.startsWith('level')],
+    ['tap on the selected card (changes nothing)', (t) => t.what === 'again'],
   ];
   for (const [label, pred] of groups) {
     const some = taps.filter(pred);
