@@ -849,14 +849,14 @@ export function applyAction(state: GameState, action: Action | null | undefined)
   const seat = state.turn;
   const cells = state.cells;
   if (action.kind === 'flip') {
-    const k = (action as FlipAction).idx;
+    const k = action.idx;
     if (!inBoard(k)) return state;
     const p = cells[k];
     if (!p || p.revealed) return state;
     return resolveFlip(state, seat, k);
   }
   if (state.phase !== 'play') return state;
-  const { from, to } = action as MoveAction;
+  const { from, to } = action;
   if (!inBoard(from) || !inBoard(to)) return state;
   const p = cells[from];
   const color = seatColor(state, seat);

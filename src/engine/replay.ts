@@ -23,7 +23,9 @@ import {
   legalActions,
   type Action,
   type DeckCard,
+  type FlipAction,
   type GameState,
+  type MoveAction,
 } from './game';
 
 export const VERSION = 'VOSK-REPLAY-2';
@@ -100,7 +102,11 @@ export interface PieceRef {
 
 export type DealEntry = { type: string; owner: string | null } | null;
 
-/** A move line as read back (and the input of the self-check). */
+/**
+ * A move line as read back, its fields as the text had them and not yet trusted (a cell number
+ * may be off the board, a piece code may name no piece): the input of the self-check, which
+ * turns it into an engine action (`toAction`) only once the board has answered for it.
+ */
 export interface ParsedMove {
   ply: number;
   side: Color | null;
@@ -681,6 +687,17 @@ function seatOf(live: GameState, m: ParsedMove): Seat | null {
   return isSeat(m.seat) ? m.seat : null;
 }
 
+/**
+ * The engine action a read line asks for, or null when the line lacks the cell numbers for one.
+ * Whether the action fits the board is the engine's to say (or the self-check's, which says why).
+ */
+export function toAction(m: ParsedMove): FlipAction | MoveAction | null {
+  const num = (v: unknown): v is number => typeof v === 'number';
+  if (m.kind === 'flip') return num(m.idx) ? { kind: 'flip', idx: m.idx } : null;
+  if (!num(m.from) || !num(m.to)) return null;
+  return { kind: 'move', from: m.from, to: m.to, attack: m.kind !== 'move' };
+}
+
 /** Replays parsed moves from the deal and reports the first line that does not fit. */
 export function selfCheck(
   deal: readonly DealEntry[] | null,
@@ -722,7 +739,8 @@ export function selfCheck(
       if (written && written !== cell.type) {
         return at(`翻 ${dec(k)} 号格写的是「${nameOf(written)}」，实际是「${nameOf(cell.type)}」`);
       }
-      const next = tryApply(state, { kind: 'flip', idx: k as number });
+      const action = toAction(m);
+      const next = action ? tryApply(state, action) : null;
       if (!next) return at(`翻 ${dec(k)} 被引擎拒绝`);
       state = next;
       continue;
@@ -751,9 +769,9 @@ export function selfCheck(
     } else if (dst) {
       return at(`记成走 ${route}，但 ${dec(to)} 号格站着子`);
     }
-    const next = isListed(state, seat, from as number, to as number, fight)
-      ? tryApply(state, { kind: 'move', from: from as number, to: to as number, attack: fight })
-      : null;
+    const action = toAction(m);
+    const next =
+      action?.kind === 'move' && isListed(state, seat, action) ? tryApply(state, action) : null;
     if (!next) return at(`${route} 在当时不是合法着法`);
     state = next;
   }
@@ -771,10 +789,11 @@ function tryApply(state: ReplayState, action: Action): ReplayState | null {
   }
 }
 
-function isListed(state: ReplayState, seat: Seat, from: number, to: number, fight: boolean) {
+function isListed(state: ReplayState, seat: Seat, move: MoveAction) {
   try {
     return legalActions(state, seat).some(
-      (a) => a.kind === 'move' && a.from === from && a.to === to && a.attack === fight,
+      (a) =>
+        a.kind === 'move' && a.from === move.from && a.to === move.to && a.attack === move.attack,
     );
   } catch {
     return false;

@@ -1,14 +1,16 @@
 /**
  * The lobby: the three games as cards with their records, a one-line explanation of the
- * selected game, the start button, the legal links and the record wipe. The whole view is
- * rebuilt on every change; one tap listener on the host serves every drawing.
+ * selected game, the level, the start button, the legal links and the record wipe. Every change
+ * redraws the whole view from the lobby's state; one tap listener on the host serves it all.
  */
 import junqiIcon from '../assets/icons/junqi.svg';
 import gomokuIcon from '../assets/icons/gomoku.svg';
 import xiangqiIcon from '../assets/icons/xiangqi.svg';
 import { getStats, getWinRate, resetStats, type GameId, type Stats } from '../services/storage';
 import * as legalView from '../legal/legalView';
+import type { DifficultyKey } from '../engine/constants';
 import { go } from '../shell/app';
+import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
 import { screens, type Screen } from '../shell/screens';
 import { confirm, el, haptic, toast, TOAST_ANCHOR } from '../shell/ui';
 
@@ -73,30 +75,52 @@ export const TEXT = {
   best: (n: number) => `最高连胜 ${n}`,
 } as const;
 
-/** The selected game; it outlives each mount for the rest of the run. */
+/** The levels offered, in the order of their buttons. */
+export const LEVELS: readonly DifficultyKey[] = Object.freeze(['easy', 'normal']);
+
+export const LEVEL_TEXT = {
+  label: '难度',
+  easy: '轻松',
+  normal: '标准',
+} as const;
+
+/** The selected game and level; they outlive each mount for the rest of the run. */
 let activeGame: string = 'junqi';
-let host: HTMLElement | null = null;
+let activeLevel: DifficultyKey = 'normal';
+
+interface CardParts {
+  root: HTMLButtonElement;
+  stats: HTMLElement;
+  win: HTMLElement;
+  lose: HTMLElement;
+  draw: HTMLElement;
+  rate: HTMLElement;
+  /** shown only after a win streak; taken out of the row otherwise */
+  best: HTMLElement;
+}
+
+/** The lobby's controls and the nodes whose content changes, built once per mount. */
+interface Parts {
+  root: HTMLElement;
+  cards: ReadonlyMap<string, CardParts>;
+  infoTitle: HTMLElement;
+  infoTip: HTMLElement;
+  levels: ReadonlyMap<DifficultyKey, HTMLButtonElement>;
+}
+
+interface Mounted {
+  host: HTMLElement;
+  bag: Bag;
+  parts: Parts;
+}
+
+let mounted: Mounted | null = null;
 
 function entryOf(id: string): GameEntry {
   return GAMES.find((g) => g.id === id) ?? GAMES[0];
 }
 
-function statsRow(stats: Stats): HTMLElement {
-  const rate = getWinRate(stats);
-  return el('div', { cls: 'card-stats' }, [
-    el('span', { cls: 'stat stat-win', text: TEXT.win(stats.win) }),
-    el('span', { cls: 'stat stat-lose', text: TEXT.lose(stats.lose) }),
-    el('span', { cls: 'stat', text: TEXT.draw(stats.draw) }),
-    el('span', { cls: 'stat stat-rate', text: TEXT.rate(rate) }),
-    stats.bestStreak > 0
-      ? el('span', { cls: 'stat stat-best', text: TEXT.best(stats.bestStreak) })
-      : null,
-  ]);
-}
-
-function card(game: GameEntry): HTMLElement {
-  const stats = getStats(game.id);
-  const active = game.id === activeGame;
+function buildCard(game: GameEntry): CardParts {
   const icon = el('div', { cls: 'card-icon', attrs: { 'aria-hidden': 'true' } }, [
     el('img', { attrs: { src: game.icon, alt: '', draggable: 'false' } }),
     game.glyphs.length > 0
@@ -107,16 +131,17 @@ function card(game: GameEntry): HTMLElement {
         )
       : null,
   ]);
-  return el(
+  const win = el('span', { cls: 'stat stat-win' });
+  const lose = el('span', { cls: 'stat stat-lose' });
+  const draw = el('span', { cls: 'stat' });
+  const rate = el('span', { cls: 'stat stat-rate' });
+  const best = el('span', { cls: 'stat stat-best' });
+  const stats = el('div', { cls: 'card-stats' }, [win, lose, draw, rate]);
+  const root = el(
     'button',
     {
-      cls: active ? 'card active' : 'card',
-      attrs: {
-        type: 'button',
-        'data-act': 'pick',
-        'data-game': game.id,
-        'aria-pressed': String(active),
-      },
+      cls: 'card',
+      attrs: { type: 'button', 'data-act': 'pick', 'data-game': game.id, 'aria-pressed': 'false' },
     },
     [
       el('div', { cls: 'card-row' }, [
@@ -127,17 +152,47 @@ function card(game: GameEntry): HTMLElement {
         ]),
         el('span', { cls: 'card-arrow', text: '›', attrs: { 'aria-hidden': 'true' } }),
       ]),
-      statsRow(stats),
+      stats,
     ],
   );
+  return { root, stats, win, lose, draw, rate, best };
 }
 
-function view(): HTMLElement {
-  const selected = entryOf(activeGame);
+/** The level as a two-way segmented control; it shares the start button's row. */
+function buildLevels(): { group: HTMLElement; buttons: Map<DifficultyKey, HTMLButtonElement> } {
+  const buttons = new Map<DifficultyKey, HTMLButtonElement>();
+  for (const level of LEVELS) {
+    buttons.set(
+      level,
+      el('button', {
+        cls: 'level-btn',
+        text: LEVEL_TEXT[level],
+        attrs: {
+          type: 'button',
+          'data-act': 'level',
+          'data-level': level,
+          'aria-pressed': 'false',
+        },
+      }),
+    );
+  }
+  const group = el(
+    'div',
+    { cls: 'level-seg', attrs: { role: 'group', 'aria-label': LEVEL_TEXT.label } },
+    [...buttons.values()],
+  );
+  return { group, buttons };
+}
+
+function build(): Parts {
   const link = (act: string, text: string) =>
     el('button', { cls: 'link', text, attrs: { type: 'button', 'data-act': act } });
   const sep = () => el('span', { cls: 'link-sep', text: '·', attrs: { 'aria-hidden': 'true' } });
-  return el('div', { cls: 'lobby' }, [
+  const cards = new Map(GAMES.map((g) => [g.id as string, buildCard(g)]));
+  const infoTitle = el('h2', { cls: 'panel-title' });
+  const infoTip = el('p', { cls: 'info-tip' });
+  const levels = buildLevels();
+  const root = el('div', { cls: 'lobby' }, [
     // the header holds nothing to tap: notices sit over it
     el('header', { cls: 'lobby-header', attrs: { [TOAST_ANCHOR]: true } }, [
       el('div', { cls: 'logo', attrs: { 'aria-hidden': 'true' } }, [
@@ -152,18 +207,25 @@ function view(): HTMLElement {
         el('h2', { cls: 'panel-title', text: TEXT.pickHeading }),
         el('span', { cls: 'panel-hint', text: TEXT.pickHint }),
       ]),
-      el('div', { cls: 'cards' }, GAMES.map(card)),
+      el(
+        'div',
+        { cls: 'cards' },
+        [...cards.values()].map((c) => c.root),
+      ),
     ]),
     el('section', { cls: 'panel panel-info' }, [
-      el('h2', { cls: 'panel-title', text: selected.name + TEXT.infoSuffix }),
-      el('p', { cls: 'info-tip', text: GAME_TIPS[activeGame] ?? '' }),
+      infoTitle,
+      infoTip,
       el('p', { cls: 'info-line', text: TEXT.infoLine }),
     ]),
-    el('button', {
-      cls: 'start-btn',
-      text: TEXT.start,
-      attrs: { type: 'button', 'data-act': 'start' },
-    }),
+    el('div', { cls: 'start-row' }, [
+      levels.group,
+      el('button', {
+        cls: 'start-btn',
+        text: TEXT.start,
+        attrs: { type: 'button', 'data-act': 'start' },
+      }),
+    ]),
     el('div', { cls: 'age-line' }, [
       el('span', { cls: 'age-badge', text: TEXT.ageBadge }),
       el('span', { text: TEXT.ageLine }),
@@ -178,40 +240,57 @@ function view(): HTMLElement {
     // room below the links, so a notice about 清空战绩 appears right under it
     el('div', { cls: 'lobby-toast-zone', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
   ]);
+  return { root, cards, infoTitle, infoTip, levels: levels.buttons };
+}
+
+function drawCard(parts: CardParts, stats: Stats, active: boolean): void {
+  toggleClass(parts.root, 'active', active);
+  setAttr(parts.root, 'aria-pressed', String(active));
+  setText(parts.win, TEXT.win(stats.win));
+  setText(parts.lose, TEXT.lose(stats.lose));
+  setText(parts.draw, TEXT.draw(stats.draw));
+  setText(parts.rate, TEXT.rate(getWinRate(stats)));
+  const streak = stats.bestStreak > 0;
+  if (streak) setText(parts.best, TEXT.best(stats.bestStreak));
+  if (streak && parts.best.parentNode !== parts.stats) parts.stats.append(parts.best);
+  else if (!streak && parts.best.parentNode) parts.best.remove();
+}
+
+/**
+ * The whole lobby drawn from the selection and the stored records. The nodes are built once
+ * per mount and only what differs from what is shown is written, so a tap costs a few class
+ * and text changes rather than a new tree (and focus stays where it was).
+ */
+function render(): void {
+  if (!mounted) return;
+  const { parts } = mounted;
+  for (const g of GAMES) {
+    const card = parts.cards.get(g.id);
+    if (card) drawCard(card, getStats(g.id), g.id === activeGame);
+  }
+  setText(parts.infoTitle, entryOf(activeGame).name + TEXT.infoSuffix);
+  setText(parts.infoTip, GAME_TIPS[activeGame] ?? '');
+  for (const [level, btn] of parts.levels) {
+    const on = level === activeLevel;
+    toggleClass(btn, 'active', on);
+    setAttr(btn, 'aria-pressed', String(on));
+  }
 }
 
 /** The start button's pressed look while a finger rests on it. */
-function bindHover(area: HTMLElement): void {
+function bindHover(bag: Bag, area: HTMLElement): void {
   const btn = area.querySelector<HTMLElement>('[data-act="start"]');
   if (!btn) return;
   const press = () => btn.classList.add('pressed');
   const release = () => btn.classList.remove('pressed');
-  btn.addEventListener('touchstart', press, { passive: true });
-  btn.addEventListener('touchend', release);
-  btn.addEventListener('touchcancel', release);
-}
-
-/** A selector for the control that has focus inside `area`, so a new drawing can focus it again. */
-function focusedControl(area: HTMLElement): string | null {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || !area.contains(active) || !active.dataset.act)
-    return null;
-  const game = active.dataset.game ? `[data-game="${active.dataset.game}"]` : '';
-  return `[data-act="${active.dataset.act}"]${game}`;
-}
-
-function render(): void {
-  if (!host) return;
-  // Every drawing replaces the controls; a keyboard user stays on the one they were on.
-  const focused = focusedControl(host);
-  host.replaceChildren(view());
-  bindHover(host);
-  if (focused) host.querySelector<HTMLElement>(focused)?.focus();
+  bag.listen(btn, 'touchstart', press, { passive: true });
+  bag.listen(btn, 'touchend', release);
+  bag.listen(btn, 'touchcancel', release);
 }
 
 function start(): void {
   haptic(12);
-  go(entryOf(activeGame).id, { difficulty: 'normal' });
+  go(entryOf(activeGame).id, { difficulty: activeLevel });
 }
 
 /**
@@ -248,12 +327,20 @@ async function clearStats(): Promise<void> {
 
 function onClick(ev: Event): void {
   const target = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-act]') : null;
-  if (!target || !host?.contains(target)) return;
+  if (!target || !mounted?.host.contains(target)) return;
   switch (target.dataset.act) {
     case 'pick': {
       const id = target.dataset.game;
       if (!id || id === activeGame) return;
       activeGame = id;
+      haptic(8);
+      render();
+      return;
+    }
+    case 'level': {
+      const level = LEVELS.find((l) => l === target.dataset.level);
+      if (!level || level === activeLevel) return;
+      activeLevel = level;
       haptic(8);
       render();
       return;
@@ -275,13 +362,18 @@ function onClick(ev: Event): void {
 
 export const lobby: Screen = {
   mount(area) {
-    host = area;
-    area.addEventListener('click', onClick);
+    mounted?.bag.clear();
+    const bag = new Bag();
+    const parts = build();
+    area.append(parts.root);
+    mounted = { host: area, bag, parts };
+    bag.listen(area, 'click', onClick);
+    bindHover(bag, area);
     render();
   },
   unmount() {
-    host?.removeEventListener('click', onClick);
-    host = null;
+    mounted?.bag.clear();
+    mounted = null;
   },
   resume() {
     render();

@@ -6,7 +6,7 @@
  * any paste.
  */
 import { PIECE_TYPES, type Color, type Seat } from '../engine/constants';
-import { applyAction, type Action, type GameEvent, type GameState } from '../engine/game';
+import type { GameEvent, GameState } from '../engine/game';
 import {
   decode,
   fingerprint,
@@ -15,8 +15,8 @@ import {
   selfCheck,
   splitBlocks,
   type Decoded,
-  type ParsedMove,
 } from '../engine/replay';
+import { stepsOfMoves, type Steps } from '../engine/replaySteps';
 
 export const TEXT = {
   result: { p1: '我方胜', p2: '对手胜', draw: '和棋', playing: '未下完' } as Record<string, string>,
@@ -81,8 +81,10 @@ export interface ReplayReading {
   /** the check's finding, or its all-clear */
   verdict: string;
   message: string;
+  /** the positions to step through; `states` is `steps.states` */
+  steps: Steps;
   /** states[k]: the game after ply k; states[0] is the deal face down */
-  states: GameState[];
+  states: readonly GameState[];
   lines: MoveLine[];
   notes: string[];
 }
@@ -165,31 +167,6 @@ function describe(before: GameState, ev: GameEvent): string {
   return TEXT.move(p ? nameOf(p.type) : '', ev.from, ev.to);
 }
 
-const actionOf = (m: ParsedMove): Action | null => {
-  if (m.kind === 'flip') return m.idx === null ? null : { kind: 'flip', idx: m.idx };
-  if (m.from === null || m.to === null) return null;
-  return { kind: 'move', from: m.from, to: m.to, attack: m.kind === 'attack' };
-};
-
-/** The states after each ply, replayed until the engine refuses a line or `upTo` is reached. */
-function replay(start: GameState, moves: readonly ParsedMove[], upTo: number): GameState[] {
-  const states = [start];
-  let s = start;
-  for (let i = 0; i < upTo && i < moves.length; i++) {
-    const a = actionOf(moves[i]);
-    let next: GameState = s;
-    try {
-      if (a) next = applyAction(s, a);
-    } catch {
-      // a state the engine cannot handle counts as a refusal, as in the check
-    }
-    if (next === s) break;
-    s = next;
-    states.push(s);
-  }
-  return states;
-}
-
 export function readReplay(pasted: string): Reading {
   const raw = typeof pasted === 'string' ? pasted : '';
   if (raw.trim() === '') return { kind: 'empty' };
@@ -203,7 +180,8 @@ export function readReplay(pasted: string): Reading {
   const first: Seat | null = d.meta.first === 'p2' ? 'p2' : d.meta.first === 'p1' ? 'p1' : null;
   const check = selfCheck(d.deal, colorOf, first, d.moves);
   const fine = check.ok ? d.moves.length : Math.max(0, check.failPly - 1);
-  const states = replay(rebuild(d.deal, colorOf, first), d.moves, fine);
+  const steps = stepsOfMoves(rebuild(d.deal, colorOf, first), d.moves, fine);
+  const states = steps.states;
 
   const lines: MoveLine[] = d.rawMoves.map((line, i) => {
     const replayed = i + 1 < states.length;
@@ -232,6 +210,7 @@ export function readReplay(pasted: string): Reading {
     failPly: check.failPly,
     verdict,
     message,
+    steps,
     states,
     lines,
     notes,

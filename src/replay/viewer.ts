@@ -10,7 +10,9 @@ import '../styles/toolkit.css';
 import '../styles/replay.css';
 
 import { registerOffline } from '../platform/offline';
-import { setText, toggleClass } from '../shell/lifecycle';
+import type { StepMove } from '../engine/replaySteps';
+import { stepTo } from '../engine/replaySteps';
+import { Bag, setText, toggleClass } from '../shell/lifecycle';
 import { el } from '../shell/ui';
 import { createBoard, type ReplayBoard } from './board';
 import { readReplay, TEXT as READ_TEXT, type Reading, type ReplayReading } from './model';
@@ -60,6 +62,9 @@ function stepButton(act: string, label: string, glyph: string): HTMLButtonElemen
 }
 
 class Viewer {
+  /** every listener of the viewer, the document's key listener among them */
+  private readonly bag = new Bag();
+  private readonly root: HTMLElement;
   private reading: Reading = { kind: 'empty' };
   private ply = 0;
   private readonly input: HTMLTextAreaElement;
@@ -92,6 +97,7 @@ class Viewer {
         rows: 5,
       },
       on: { input: () => this.read() },
+      bag: this.bag,
     });
     const clear = el('button', {
       cls: 'btn btn-ghost rv-clear',
@@ -104,6 +110,7 @@ class Viewer {
           this.input.focus();
         },
       },
+      bag: this.bag,
     });
     this.status = el('p', { cls: 'rv-status', attrs: { 'data-part': 'status', role: 'status' } });
     this.rows = {
@@ -133,21 +140,21 @@ class Viewer {
       next: stepButton('next', TEXT.next, '›'),
       last: stepButton('last', TEXT.last, '»'),
     };
-    this.steps.first.addEventListener('click', () => this.go(0));
-    this.steps.prev.addEventListener('click', () => this.go(this.ply - 1));
-    this.steps.next.addEventListener('click', () => this.go(this.ply + 1));
-    this.steps.last.addEventListener('click', () => this.go(this.lastPly()));
+    for (const move of ['first', 'prev', 'next', 'last'] as const) {
+      this.bag.listen(this.steps[move], 'click', () => this.step(move));
+    }
     this.slider = el('input', {
       cls: 'rv-slider',
       attrs: { type: 'range', min: 0, max: 0, step: 1, value: 0, 'data-act': 'seek' },
-      on: { input: () => this.go(Number(this.slider.value)) },
+      on: { input: () => this.step(Number(this.slider.value)) },
+      bag: this.bag,
     });
     this.slider.setAttribute('aria-label', TEXT.seek);
     this.at = el('div', { cls: 'rv-at', attrs: { 'data-part': 'at', 'aria-live': 'polite' } });
     this.list = el('ol', { cls: 'rv-list', attrs: { 'aria-label': TEXT.moves } });
-    this.list.addEventListener('click', (ev) => {
-      const b = (ev.target as Element).closest<HTMLElement>('[data-ply]');
-      if (b && !b.hasAttribute('disabled')) this.go(Number(b.dataset.ply));
+    this.bag.listen(this.list, 'click', (ev) => {
+      const b = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-ply]') : null;
+      if (b && !b.hasAttribute('disabled')) this.step(Number(b.dataset.ply));
     });
     this.stage = el('section', { cls: 'rv-stage' }, [
       this.board.root,
@@ -163,24 +170,27 @@ class Viewer {
       this.list,
     ]);
 
-    host.append(
-      el('main', { cls: 'rv' }, [
-        el('header', { cls: 'rv-head' }, [
-          el('h1', { cls: 'rv-title', text: TEXT.title }),
-          el('p', { cls: 'rv-sub', text: TEXT.sub }),
-        ]),
-        el('div', { cls: 'rv-paste' }, [this.input, clear]),
-        this.status,
-        this.facts,
-        this.stage,
+    this.root = el('main', { cls: 'rv' }, [
+      el('header', { cls: 'rv-head' }, [
+        el('h1', { cls: 'rv-title', text: TEXT.title }),
+        el('p', { cls: 'rv-sub', text: TEXT.sub }),
       ]),
-    );
-    document.addEventListener('keydown', (ev) => this.key(ev));
+      el('div', { cls: 'rv-paste' }, [this.input, clear]),
+      this.status,
+      this.facts,
+      this.stage,
+    ]);
+    host.append(this.root);
+    this.bag.listen(document, 'keydown', (ev) => {
+      if (ev instanceof KeyboardEvent) this.key(ev);
+    });
     this.read();
   }
 
-  private lastPly(): number {
-    return this.reading.kind === 'replay' ? this.reading.states.length - 1 : 0;
+  /** Stops every listener and takes the viewer off the page. */
+  close(): void {
+    this.bag.clear();
+    this.root.remove();
   }
 
   private read(): void {
@@ -197,7 +207,7 @@ class Viewer {
     this.slider.max = String(r.states.length - 1);
     this.ply = -1;
     // a good game opens at its end, a damaged one where the check stopped
-    this.go(this.lastPly());
+    this.go(r.steps.last);
   }
 
   private showFacts(r: ReplayReading): void {
@@ -265,11 +275,15 @@ class Viewer {
     this.list.replaceChildren(...items.map((b) => el('li', {}, [b])));
   }
 
-  private go(k: number): void {
+  private step(move: StepMove | number): void {
+    if (this.reading.kind !== 'replay') return;
+    this.go(stepTo(this.reading.steps, this.ply, move));
+  }
+
+  private go(ply: number): void {
     if (this.reading.kind !== 'replay') return;
     const r = this.reading;
-    const n = r.states.length - 1;
-    const ply = Math.max(0, Math.min(n, Math.round(k)));
+    const n = r.steps.last;
     const before = this.ply;
     this.ply = ply;
     this.board.show(r.states[ply]);
@@ -300,19 +314,27 @@ class Viewer {
 
   private key(ev: KeyboardEvent): void {
     if (ev.target === this.input || this.reading.kind !== 'replay') return;
-    const moves: Record<string, () => number> = {
-      ArrowLeft: () => this.ply - 1,
-      ArrowRight: () => this.ply + 1,
-      Home: () => 0,
-      End: () => this.lastPly(),
+    const moves: Record<string, StepMove> = {
+      ArrowLeft: 'prev',
+      ArrowRight: 'next',
+      Home: 'first',
+      End: 'last',
     };
-    const to = moves[ev.key];
-    if (!to || ev.target === this.slider) return;
+    const move = Object.hasOwn(moves, ev.key) ? moves[ev.key] : null;
+    if (!move || ev.target === this.slider) return;
     ev.preventDefault();
-    this.go(to());
+    this.step(move);
   }
 }
 
-registerOffline('../');
-const host = document.getElementById('app');
-if (host) new Viewer(host);
+/** Opens the viewer in `host`; the returned function closes it again. */
+export function openViewer(host: HTMLElement): () => void {
+  const viewer = new Viewer(host);
+  return () => viewer.close();
+}
+
+const page = document.getElementById('app');
+if (page) {
+  registerOffline('../');
+  openViewer(page);
+}

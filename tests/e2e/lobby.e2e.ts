@@ -53,6 +53,28 @@ test('tapping a card selects it and explains that game', async ({ page }) => {
   await expect(card(page, 'gomoku')).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('the level: 标准 at first, 轻松 once chosen stays for the run but is not stored', async ({
+  page,
+}) => {
+  await agreed(page);
+  await page.goto('/');
+  const levels = page.getByRole('group', { name: '难度' }).getByRole('button');
+  const chosen = page.locator('[data-act="level"][aria-pressed="true"]');
+  await expect(levels).toHaveText(['轻松', '标准']);
+  await expect(chosen).toHaveText('标准');
+  await page.getByRole('button', { name: '轻松' }).click();
+  await expect(chosen).toHaveText('轻松');
+  await card(page, 'gomoku').click();
+  await page.locator('[data-act="start"]').click();
+  await expect(page.locator('.lobby')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.lobby')).toBeVisible();
+  await expect(chosen).toHaveText('轻松');
+  await expect(card(page, 'gomoku')).toHaveAttribute('aria-pressed', 'true');
+  await page.reload();
+  await expect(chosen).toHaveText('标准');
+});
+
 test('stored records show with their win rate and best streak', async ({ page }) => {
   await agreed(page, {
     [JUNQI]: record({ win: 3, lose: 1, total: 4, streak: 1, bestStreak: 2 }),

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStore, type KeyValueStore } from '../../src/platform/store';
 import { KEY as CONSENT_KEY } from '../../src/legal/consentRecord';
-import { recordResult } from '../../src/services/storage';
+import { recordResult, resetStats } from '../../src/services/storage';
 
 const calls = vi.hoisted(() => [] as string[]);
 vi.mock('../../src/shell/app', () => ({
@@ -27,7 +27,9 @@ function memoryStore(): KeyValueStore {
 
 let host: HTMLElement;
 const tap = (sel: string) => host.querySelector<HTMLElement>(sel)!.click();
-const pressed = () => host.querySelector('[aria-pressed="true"]')?.getAttribute('data-game');
+const pressed = () => host.querySelector('.card[aria-pressed="true"]')?.getAttribute('data-game');
+const level = () =>
+  [...host.querySelectorAll('[data-act="level"][aria-pressed="true"]')].map((b) => b.textContent);
 const statsOf = (game: string) =>
   [...host.querySelectorAll(`[data-game="${game}"] .card-stats span`)].map((s) => s.textContent);
 
@@ -37,8 +39,9 @@ beforeEach(() => {
   host = document.createElement('div');
   document.body.replaceChildren(host);
   lobby.mount(host, {});
-  // the selection outlives mounts, so each test starts from Morvath
+  // the selection outlives mounts, so each test starts from Morvath at the standard level
   tap('[data-game="junqi"]');
+  tap('[data-level="normal"]');
   calls.length = 0;
 });
 afterEach(() => {
@@ -71,5 +74,64 @@ describe('lobby', () => {
     expect(pressed()).toBe('xiangqi');
     expect(statsOf('xiangqi')).toEqual(['1 胜', '0 负', '0 和', '胜率 100%', '最高连胜 1']);
     expect(statsOf('junqi')).toEqual(['0 胜', '0 负', '0 和', '胜率 0%']);
+  });
+
+  it('offers 轻松 and 标准, 标准 first; the chosen level starts the game and outlives the mount', () => {
+    expect(level()).toEqual(['标准']);
+    expect([...host.querySelectorAll('[data-act="level"]')].map((b) => b.textContent)).toEqual([
+      '轻松',
+      '标准',
+    ]);
+    tap('[data-level="easy"]');
+    tap('[data-level="easy"]');
+    expect(level()).toEqual(['轻松']);
+    tap('[data-game="xiangqi"]');
+    calls.length = 0;
+    tap('[data-act="start"]');
+    expect(calls).toEqual(['haptic 12', 'go xiangqi {"difficulty":"easy"}']);
+    lobby.unmount?.();
+    host.replaceChildren();
+    lobby.mount(host, {});
+    expect(level()).toEqual(['轻松']);
+    calls.length = 0;
+    tap('[data-level="normal"]');
+    tap('[data-act="start"]');
+    expect(calls).toEqual(['haptic 8', 'haptic 12', 'go xiangqi {"difficulty":"normal"}']);
+  });
+
+  it('redraws in place: a tap keeps the nodes and the focus, and writes only what changed', () => {
+    const gomoku = host.querySelector<HTMLElement>('[data-game="gomoku"]')!;
+    const tip = host.querySelector('.info-tip')!;
+    gomoku.focus();
+    const seen = new MutationObserver(() => {});
+    seen.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+    gomoku.click();
+    const changes = seen.takeRecords();
+    expect(host.querySelector('[data-game="gomoku"]')).toBe(gomoku);
+    expect(document.activeElement).toBe(gomoku);
+    expect(host.querySelector('.info-tip')).toBe(tip);
+    expect(tip.textContent).toBe('十五路棋盘，横竖斜任意方向先连成五子即胜。');
+    // the two cards' class and pressed state, the heading and the tip: nothing of the records
+    const inStats = changes.filter((c) => {
+      const node = c.target instanceof Element ? c.target : c.target.parentElement;
+      return node?.closest('.card-stats');
+    });
+    expect(inStats).toEqual([]);
+    expect(changes.some((c) => c.type === 'childList' && c.target === host)).toBe(false);
+  });
+
+  it('a streak entry comes and goes with the record; after unmount no tap reaches the lobby', () => {
+    recordResult('win', 'junqi');
+    lobby.resume?.();
+    expect(statsOf('junqi')).toEqual(['1 胜', '0 负', '0 和', '胜率 100%', '最高连胜 1']);
+    for (const g of ['junqi', 'gomoku', 'xiangqi'] as const) resetStats(g);
+    lobby.resume?.();
+    expect(statsOf('junqi')).toEqual(['0 胜', '0 负', '0 和', '胜率 0%']);
+    const start = host.querySelector<HTMLElement>('[data-act="start"]')!;
+    lobby.unmount?.();
+    calls.length = 0;
+    start.click();
+    host.querySelector<HTMLElement>('[data-game="gomoku"]')!.click();
+    expect(calls).toEqual([]);
   });
 });
