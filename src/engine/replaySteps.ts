@@ -104,9 +104,13 @@ function replay(
 
 /**
  * Where the cursor lands from ply `at`: a named move, or a ply of its own (a tap on a move of the
- * list, a slider), always within 0 to `steps.last`.
+ * list, a slider), always within 0 to `steps.last`. Any game's list of positions steps alike.
  */
-export function stepTo(steps: Steps, at: number, move: StepMove | number): number {
+export function stepTo(
+  steps: { readonly last: number },
+  at: number,
+  move: StepMove | number,
+): number {
   let to: number;
   if (move === 'first') to = 0;
   else if (move === 'last') to = steps.last;

@@ -293,6 +293,18 @@ describe('taking back and looking back', () => {
     expect(ctl.shown()?.n).toBe(2);
     ctl.review(99);
     expect(ctl.shown()).toBe(ctl.state);
+    const steps: [Parameters<typeof ctl.review>[0], number][] = [
+      ['prev', LIMIT - 1],
+      ['first', 0],
+      ['prev', 0],
+      ['next', 1],
+      ['last', LIMIT],
+      ['next', LIMIT],
+    ];
+    for (const [to, n] of steps) {
+      ctl.review(to);
+      expect(ctl.shown()?.n).toBe(n);
+    }
     ctl.showBoard();
     expect([ctl.data.reviewing, ctl.data.showResult]).toEqual([-1, false]);
     ctl.showPanel();

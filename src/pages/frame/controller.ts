@@ -10,6 +10,7 @@
  */
 import { type DifficultyKey } from '../../engine/constants';
 import { pick } from '../../engine/opponents';
+import { stepTo, type StepMove } from '../../engine/replaySteps';
 import { now } from '../../platform/timers';
 import { confirmLeave, type LeaveAnswer } from '../../services/exit';
 import { begin, cancel, type MatchPage } from '../../services/match';
@@ -398,11 +399,15 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     return i >= 0 ? (this.trail[i] ?? this.state) : this.state;
   }
 
-  /** Shows step `i` of a finished game (0 the start, the last its end); the panel goes. */
-  review(i: number): void {
+  /**
+   * Shows a step of a finished game (0 its start, the last its end), by number or by a move of
+   * the cursor from the step shown; the panel goes.
+   */
+  review(to: StepMove | number): void {
     if (!this.alive || !this.state?.over) return;
     const last = this.trail.length - 1;
-    this.setData({ reviewing: Math.max(0, Math.min(last, i)), showResult: false } as Partial<D>);
+    const at = this.data.reviewing >= 0 ? this.data.reviewing : last;
+    this.setData({ reviewing: stepTo({ last }, at, to), showResult: false } as Partial<D>);
   }
 
   /** The final board without the panel over it (the panel comes back with `showPanel`). */

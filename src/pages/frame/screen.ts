@@ -3,11 +3,14 @@
  * the board's taps and the named acts of its buttons. One tap listener routes every tap.
  */
 import { difficultyOf } from '../../engine/constants';
+import type { StepMove } from '../../engine/replaySteps';
 import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
 import { Bag } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
+
+const STEP_MOVES: ReadonlySet<string> = new Set<StepMove>(['first', 'prev', 'next', 'last']);
 
 export interface ScreenView<C> {
   root: HTMLElement;
@@ -54,7 +57,10 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     // looking back over a finished game: the final board, the panel again, a step (`data-step`)
     board: (c) => c.showBoard(),
     panel: (c) => c.showPanel(),
-    step: (c, hit) => c.review(Number(hit.dataset.step)),
+    step: (c, hit) => {
+      const to = hit.dataset.step ?? '';
+      c.review(STEP_MOVES.has(to) ? (to as StepMove) : Number(to));
+    },
   };
 
   function onTap(c: Ctl, root: HTMLElement, ev: Event): void {
