@@ -128,3 +128,14 @@ export function gomokuGame(appSeed: number, ownSeed: number) {
   }
   return { mine, end: s };
 }
+
+/** Places `mine` in turn, each answered by the opponent (but the last, which ends the game). */
+export async function playGomoku(page: Page, mine: readonly number[]): Promise<void> {
+  for (const [k, p] of mine.entries()) {
+    await point(page, p).click();
+    if (k < mine.length - 1) {
+      await opponentReplies(page);
+      await expect(part(page, 'moves')).toHaveText(`第 ${2 * k + 2} 手`);
+    }
+  }
+}

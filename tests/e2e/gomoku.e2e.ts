@@ -7,6 +7,7 @@ import {
   gomokuGame,
   layer,
   openLobby,
+  playGomoku,
   part,
   point,
   startGame,
@@ -81,13 +82,7 @@ test('a whole game through taps: the winning line glows, the result counts the w
   });
   await startGame(page, 'gomoku');
   await endMatch(page);
-  for (const [k, p] of mine.entries()) {
-    await point(page, p).click();
-    if (k < mine.length - 1) {
-      await opponentReplies(page);
-      await expect(part(page, 'moves')).toHaveText(`第 ${2 * k + 2} 手`);
-    }
-  }
+  await playGomoku(page, mine);
   const result = layer(page, 'result');
   await expect(result).toBeVisible();
   await expect(result.locator('[data-part="title"]')).toHaveText('胜利');

@@ -11,6 +11,7 @@ import {
   gomokuGame,
   layer,
   openLobby,
+  playGomoku,
   opponentReplies,
   part,
   point,
@@ -39,13 +40,7 @@ test('Gomoku: the seeded game replays move for move to the win', async ({ page }
   await openLobby(page, 1);
   await startGame(page, 'gomoku');
   await endMatch(page);
-  for (const [k, p] of mine.entries()) {
-    await point(page, p).click();
-    if (k < mine.length - 1) {
-      await opponentReplies(page);
-      await expect(part(page, 'moves')).toHaveText(`第 ${2 * k + 2} 手`);
-    }
-  }
+  await playGomoku(page, mine);
   await expect(layer(page, 'result').locator('[data-part="title"]')).toHaveText('胜利');
   expect(refused).toBeGreaterThan(0);
 });
