@@ -38,7 +38,8 @@ export interface MoveList<S, D> {
 export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   const list = el('ol', {
     cls: 'move-list',
-    attrs: { 'aria-label': FRAME_TEXT.record, 'data-part': 'record' },
+    // focusable, so that the list scrolls by keyboard while its entries are no steps yet
+    attrs: { 'aria-label': FRAME_TEXT.record, 'data-part': 'record', tabindex: 0 },
   });
   // the newest move read out; the list itself changes too much to be a live region
   const said = el('div', { cls: 'sr-only', attrs: { 'aria-live': 'polite', 'data-part': 'said' } });

@@ -176,15 +176,20 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     ],
   );
   const root = el('div', { cls: `game ${look.cls}`, attrs: { 'data-screen': look.id } }, [
-    el('header', { cls: 'game-top' }, [me.root, top.root, foe.root]),
-    // notices have a place of their own, clear of the turn line, the board and the buttons
-    el('div', { cls: 'game-notice', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
+    // the two wrappers make the columns beside the board of a phone turned sideways
+    el('div', { cls: 'game-head' }, [
+      el('header', { cls: 'game-top' }, [me.root, top.root, foe.root]),
+      // notices have a place of their own, clear of the turn line, the board and the buttons
+      el('div', { cls: 'game-notice', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
+    ]),
     el('main', { cls: 'game-board-area' }, [board.root]),
-    record.root,
-    el('footer', { cls: 'game-foot' }, [
-      hint,
-      steps.root,
-      el('div', { cls: 'game-actions' }, [takeBack, ...look.foot.buttons.map(footButton)]),
+    el('div', { cls: 'game-side' }, [
+      record.root,
+      el('footer', { cls: 'game-foot' }, [
+        hint,
+        steps.root,
+        el('div', { cls: 'game-actions' }, [takeBack, ...look.foot.buttons.map(footButton)]),
+      ]),
     ]),
     match.root,
     result.root,
