@@ -28,7 +28,7 @@ import {
 } from './boards';
 import { expect, test } from './fixtures';
 
-const entries = (page: Page) => page.locator('[data-part="record"] .move');
+const entries = (page: Page) => page.locator('[data-part="record"] .record-move');
 const said = (page: Page) => part(page, 'said');
 const takeBack = (page: Page) => page.locator('.game [data-act="takeBack"]');
 const step = (page: Page, text: string) => part(page, 'steps').getByRole('button', { name: text });

@@ -37,7 +37,7 @@ export interface MoveList<S, D> {
 
 export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   const list = el('ol', {
-    cls: 'move-list',
+    cls: 'record-list',
     // focusable, so that the list scrolls by keyboard while its entries are no steps yet
     attrs: { 'aria-label': FRAME_TEXT.record, 'data-part': 'record', tabindex: 0 },
   });
@@ -60,10 +60,10 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
     const btn = el(
       'button',
       {
-        cls: look.mine(trail[k]) ? 'move move-me' : 'move move-foe',
+        cls: look.mine(trail[k]) ? 'record-move record-me' : 'record-move record-foe',
         attrs: { type: 'button', 'data-act': 'step', 'data-step': k, disabled: !wasLooking },
       },
-      [e.num ? el('span', { cls: 'move-n', text: e.num }) : null, e.text],
+      [e.num ? el('span', { cls: 'record-n', text: e.num }) : null, e.text],
     );
     const li = el('li', {}, [btn]);
     list.append(li);
