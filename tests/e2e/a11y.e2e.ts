@@ -241,6 +241,23 @@ const GAME_SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Gomoku looked back over, numbers on the stones',
+    open: async (page) => {
+      const { mine } = boards.gomokuGame(1, 1);
+      await boards.openLobby(page, 1);
+      await boards.startGame(page, 'gomoku');
+      await boards.endMatch(page);
+      for (const [k, p] of mine.entries()) {
+        await boards.point(page, p).click();
+        if (k < mine.length - 1) await boards.opponentReplies(page);
+      }
+      await boards.layer(page, 'result').getByRole('button', { name: '复盘' }).click();
+      await page.locator('[data-act="numbers"]').click();
+      await page.locator('[data-part="steps"] [data-act="step"]').nth(2).click();
+      await expect(page.locator('.gm-board .num')).toHaveCount(1);
+    },
+  },
+  {
     name: 'replay viewer, empty',
     open: async (page) => {
       await page.goto('/replay/');

@@ -90,8 +90,8 @@ describe('Gomoku points', () => {
     const glowing = v.flatMap((p, i) => (p.win ? [i] : []));
     expect(glowing).toEqual([2, 3, 4, 5, 6, 7].map((c) => 7 * 15 + c));
     expect(v.filter((p) => p.last)).toHaveLength(1);
-    expect(v[7 * 15 + 5]).toEqual({ stone: 'black', last: true, win: true });
-    expect(v[0]).toEqual({ stone: 'white', last: false, win: false });
+    expect(v[7 * 15 + 5]).toEqual({ stone: 'black', last: true, win: true, num: 0 });
+    expect(v[0]).toEqual({ stone: 'white', last: false, win: false, num: 0 });
     expect(gm.pointLabel(7 * 15 + 5, v[7 * 15 + 5])).toBe('第8行第6列 黑子 最后一手 连珠');
     expect(gm.pointLabel(112, gm.pointViews(createGomoku())[112])).toBe('第8行第8列');
   });

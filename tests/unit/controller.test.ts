@@ -266,6 +266,22 @@ describe('taking back and looking back', () => {
     expect(log.events.filter((e) => e.kind === 'tookBack')).toHaveLength(2);
   });
 
+  it('a take-back during the search leaves the board no longer busy, and the late answer unplayed', async () => {
+    let answer: (d: { move: number; meta: { delay: number } }) => void = () => {};
+    const slow: typeof countDef = {
+      ...countDef,
+      decide: () => ({ answer: new Promise((resolve) => (answer = resolve)), cancel() {} }),
+    };
+    const { ctl } = await playing(slow);
+    ctl.play(1);
+    expect(ctl.data.searching).toBe(true);
+    expect(ctl.takeBack()).toBe(true);
+    expect([ctl.data.searching, ctl.data.thinking]).toEqual([false, false]);
+    answer({ move: 2, meta: { delay: 0 } });
+    await vi.advanceTimersByTimeAsync(10 * THINK);
+    expect([ctl.state?.n, ctl.trail.length, ctl.canTap()]).toEqual([0, 1, true]);
+  });
+
   it('refuses while matching and after the end', async () => {
     const { ctl } = mount(countDef);
     expect(ctl.takeBack()).toBe(false);

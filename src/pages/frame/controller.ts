@@ -444,7 +444,9 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     const stop = this.opponent;
     this.opponent = null;
     stop?.();
-    if (this.alive && this.data.thinking) this.frame({ thinking: false });
+    // a search stopped before its answer leaves the board busy otherwise
+    if (this.alive && (this.data.thinking || this.data.searching))
+      this.frame({ thinking: false, searching: false });
   }
 
   /** Waits for `asked`; `then` runs only while this very request is still the pending one. */

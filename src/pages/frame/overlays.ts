@@ -50,6 +50,8 @@ export interface ResultLink {
   text: string;
   /** the `data-act` of the control */
   act: string;
+  /** more `data-` values the act reads, by name without the prefix */
+  data?: Readonly<Record<string, string | number>>;
 }
 
 export interface ResultView {
@@ -59,6 +61,8 @@ export interface ResultView {
   win: boolean;
   /** the three figures, in the order of the panel's labels */
   figures: readonly [number, number, number];
+  /** a line of its own under the description, left out when empty */
+  note?: string;
 }
 
 export interface ResultPanel {
@@ -77,10 +81,12 @@ export function buildResultPanel(
 ): ResultPanel {
   const title = el('div', { cls: 'result-title', attrs: { 'data-part': 'title' } });
   const desc = el('div', { cls: 'result-desc', attrs: { 'data-part': 'desc' } });
+  const note = el('div', { cls: 'result-note', attrs: { 'data-part': 'note', hidden: true } });
   const values = labels.map(() => el('div', { cls: 'result-figure-value', text: '0' }));
   const card = el('div', { cls: 'result-card', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
     title,
     desc,
+    note,
     el(
       'div',
       { cls: 'result-figures' },
@@ -103,7 +109,11 @@ export function buildResultPanel(
         el('button', {
           cls: 'result-link',
           text: l.text,
-          attrs: { type: 'button', 'data-act': l.act },
+          attrs: {
+            type: 'button',
+            'data-act': l.act,
+            ...Object.fromEntries(Object.entries(l.data ?? {}).map(([k, v]) => [`data-${k}`, v])),
+          },
         }),
       ),
     ),
@@ -131,6 +141,8 @@ export function buildResultPanel(
       setText(title, view.title);
       toggleClass(title, 'win', view.win);
       setText(desc, view.desc);
+      setText(note, view.note ?? '');
+      if (note.hidden !== !view.note) note.hidden = !view.note;
       view.figures.forEach((n, i) => setText(values[i], String(n)));
     },
   };

@@ -4,6 +4,17 @@ export const FRAME_TEXT = {
   win: '胜',
   lose: '负',
   home: '返回大厅',
+  takeBack: '悔棋',
+  takenBack: (n: number) => `悔棋 ${n} 次`,
+  board: '看棋盘',
+  review: '复盘',
+  over: '对局结束',
+  panel: '查看结果',
+  level: '难度',
+  record: '着法记录',
+  me: '你',
+  foe: '对手',
+  steps: { start: '开局', prev: '上一步', next: '下一步', end: '终局' },
 } as const;
 
 /** Vibration of a piece selected or moved, a stone placed. */

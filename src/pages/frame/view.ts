@@ -1,19 +1,21 @@
 /**
- * The frame's view for the board games: the top bar, the board area, the foot bar and the two
- * layers, built once per mount and brought up to date from the controller's values. Every write
- * goes through the write-on-change helpers, so rendering after each change rewrites nothing that
- * is already right.
+ * The frame's view for the board games: the top bar, the board area with the move list, the foot
+ * bar and the two layers, built once per mount and brought up to date from the controller. Every
+ * write goes through the write-on-change helpers, so rendering after each change rewrites
+ * nothing that is already right.
  */
 import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el, TOAST_ANCHOR } from '../../shell/ui';
 import type { FrameData } from './controller';
+import { buildMoveList, type RecordLook } from './moveList';
 import { buildMatchOverlay, buildResultPanel } from './overlays';
-import { FRAME_TEXT } from './texts';
+import { reviewSteps, type ReviewSteps } from './review';
+import { FRAME_TEXT, LEVEL_NAME } from './texts';
 
 export interface BoardView<S, D> {
   root: HTMLElement;
-  /** brings every point up to date, writing only what changed */
-  draw(state: S, d: D): void;
+  /** brings every point up to date, writing only what changed; `trail` is the game so far */
+  draw(state: S, d: D, trail: readonly S[]): void;
 }
 
 export interface SideDef<D> {
@@ -31,7 +33,7 @@ export interface FootButton {
 }
 
 /** How one game looks on the frame. */
-export interface FrameLook<D> {
+export interface FrameLook<S, D> {
   id: string;
   /** the character inside the matching ring */
   badge: string;
@@ -48,6 +50,19 @@ export interface FrameLook<D> {
   foot: { hint?(d: D): string; buttons: readonly FootButton[] };
   /** the result panel's third figure */
   figure: { label: string; value(d: D): number };
+  record: RecordLook<S, D>;
+}
+
+/** What the view draws from: the controller, as far as the view reads it. */
+export interface FrameSource<S, D> {
+  readonly state: S | null;
+  /** every position of the game from its start */
+  readonly trail: readonly S[];
+  readonly data: D;
+  /** the position on the board (a step of a finished game while looking back) */
+  shown(): S | null;
+  canTakeBack(): boolean;
+  readonly def: { derive?(s: S, d: D): Partial<D> };
 }
 
 interface SideView {
@@ -59,7 +74,7 @@ interface SideView {
 export interface FrameView<S, D> {
   root: HTMLElement;
   board: BoardView<S, D>;
-  render(state: S | null, d: D): void;
+  render(src: FrameSource<S, D>): void;
 }
 
 function side<D>(s: SideDef<D>, mine: boolean): SideView {
@@ -79,55 +94,116 @@ function side<D>(s: SideDef<D>, mine: boolean): SideView {
   return { root, name, sub };
 }
 
-function footButton(btn: FootButton): HTMLElement {
-  return el('button', {
-    cls: btn.primary ? 'btn btn-primary' : 'btn btn-outline',
-    text: btn.text,
-    attrs: { type: 'button', 'data-act': btn.act },
-  });
+function button(cls: string, text: string, act: string): HTMLButtonElement {
+  return el('button', { cls, text, attrs: { type: 'button', 'data-act': act } });
 }
 
-/** Builds the frame around `board` into `host`. */
-export function buildFrame<S, D extends FrameData>(
-  host: HTMLElement,
-  look: FrameLook<D>,
-  board: BoardView<S, D>,
-): FrameView<S, D> {
-  const me = side(look.top.me, true);
-  const foe = side(look.top.foe, false);
+function footButton(btn: FootButton): HTMLElement {
+  return button(btn.primary ? 'btn btn-primary' : 'btn btn-outline', btn.text, btn.act);
+}
+
+const STEP_KEYS = ['start', 'prev', 'next', 'end'] as const;
+
+/** The stepping buttons of a finished game; each leads to the step `reviewSteps` gives it. */
+function buildSteps(): { root: HTMLElement; update(steps: ReviewSteps): void } {
+  const btns = STEP_KEYS.map((k) => {
+    const b = button('btn btn-ghost', FRAME_TEXT.steps[k], 'step');
+    b.dataset.step = k;
+    return b;
+  });
+  const root = el(
+    'div',
+    {
+      cls: 'game-steps',
+      attrs: { role: 'group', 'aria-label': FRAME_TEXT.review, 'data-part': 'steps', hidden: true },
+    },
+    btns,
+  );
+  return {
+    root,
+    update(steps) {
+      STEP_KEYS.forEach((k, i) => {
+        setAttr(btns[i], 'data-step', String(steps[k]));
+        // stays focusable at either end, so stepping on with the keyboard keeps its place
+        setAttr(btns[i], 'aria-disabled', steps[k] === steps.at ? 'true' : null);
+      });
+    },
+  };
+}
+
+function buildTurn() {
   const turn = el('div', {
     cls: 'turn-text',
     attrs: { 'data-part': 'turn', 'aria-live': 'polite' },
   });
+  const panel = button('turn-panel', FRAME_TEXT.panel, 'panel');
+  panel.hidden = true;
   const moves = el('div', { cls: 'turn-moves', attrs: { 'data-part': 'moves' } });
+  const levelName = el('span');
+  const level = el('div', { cls: 'turn-level', attrs: { 'data-part': 'level' } }, [
+    el('span', { cls: 'sr-only', text: FRAME_TEXT.level }),
+    levelName,
+  ]);
+  const root = el('div', { cls: 'turn' }, [
+    el('div', { cls: 'turn-line' }, [turn, panel]),
+    el('div', { cls: 'turn-sub' }, [moves, level]),
+  ]);
+  return { root, turn, panel, moves, levelName };
+}
+
+/** Builds the frame around `board` into `host`. */
+export function buildFrame<S extends { over: boolean }, D extends FrameData>(
+  host: HTMLElement,
+  look: FrameLook<S, D>,
+  board: BoardView<S, D>,
+): FrameView<S, D> {
+  const me = side(look.top.me, true);
+  const foe = side(look.top.foe, false);
+  const top = buildTurn();
   const hint = look.foot.hint
     ? el('div', { cls: 'game-hint', attrs: { 'data-part': 'hint' } })
     : null;
+  const takeBack = button('btn btn-outline', FRAME_TEXT.takeBack, 'takeBack');
+  const steps = buildSteps();
+  const record = buildMoveList(look.record);
   const match = buildMatchOverlay(look.badge);
   const result = buildResultPanel(
     [FRAME_TEXT.win, FRAME_TEXT.lose, look.figure.label],
-    [{ text: FRAME_TEXT.home, act: 'back' }],
+    [
+      { text: FRAME_TEXT.board, act: 'board' },
+      { text: FRAME_TEXT.review, act: 'step', data: { step: 0 } },
+      { text: FRAME_TEXT.home, act: 'back' },
+    ],
   );
   const root = el('div', { cls: `game ${look.cls}`, attrs: { 'data-screen': look.id } }, [
-    el('header', { cls: 'game-top' }, [
-      me.root,
-      el('div', { cls: 'turn' }, [turn, moves]),
-      foe.root,
+    // the two wrappers make the columns beside the board of a phone turned sideways
+    el('div', { cls: 'game-head' }, [
+      el('header', { cls: 'game-top' }, [me.root, top.root, foe.root]),
+      // notices have a place of their own, clear of the turn line, the board and the buttons
+      el('div', { cls: 'game-notice', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
     ]),
-    // notices have a place of their own, clear of the turn line, the board and the buttons
-    el('div', { cls: 'game-notice', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
     el('main', { cls: 'game-board-area' }, [board.root]),
-    el('footer', { cls: 'game-foot' }, [
-      hint,
-      el('div', { cls: 'game-actions' }, look.foot.buttons.map(footButton)),
+    el('div', { cls: 'game-side' }, [
+      record.root,
+      el('footer', { cls: 'game-foot' }, [
+        hint,
+        steps.root,
+        el('div', { cls: 'game-actions' }, [takeBack, ...look.foot.buttons.map(footButton)]),
+      ]),
     ]),
     match.root,
     result.root,
   ]);
   host.append(root);
 
-  function render(state: S | null, d: D): void {
-    if (state) board.draw(state, d);
+  function render(src: FrameSource<S, D>): void {
+    const data = src.data;
+    const shown = src.shown();
+    // a finished game with its board in view: its turn line, stepping and list say so
+    const looking = (src.state?.over ?? false) && !data.showResult;
+    const derive = src.def.derive;
+    const d = shown && shown !== src.state && derive ? { ...data, ...derive(shown, data) } : data;
+    if (shown) board.draw(shown, d, src.trail);
     // busy while the opponent's decision is worked out beside the page
     setAttr(board.root, 'aria-busy', d.searching ? 'true' : null);
     setText(me.name, look.top.me.name(d));
@@ -136,17 +212,29 @@ export function buildFrame<S, D extends FrameData>(
     setText(foe.sub, look.top.foe.sub(d));
     toggleClass(me.root, 'on', d.myTurn);
     toggleClass(foe.root, 'on', !d.myTurn);
-    setText(turn, d.turnText);
-    toggleClass(turn, 'alarm', look.top.alarm?.(d) ?? false);
-    setText(moves, FRAME_TEXT.moves(look.top.moves(d)));
-    if (hint && look.foot.hint) setText(hint, look.foot.hint(d));
+    setText(top.turn, looking ? FRAME_TEXT.over : d.turnText);
+    if (top.panel.hidden === looking) top.panel.hidden = !looking;
+    toggleClass(top.turn, 'alarm', !looking && (look.top.alarm?.(d) ?? false));
+    setText(top.moves, FRAME_TEXT.moves(look.top.moves(d)));
+    setText(top.levelName, LEVEL_NAME[d.difficulty]);
+    if (hint && look.foot.hint) {
+      setText(hint, look.foot.hint(d));
+      if (hint.hidden !== looking) hint.hidden = looking;
+    }
+    const at = reviewSteps(data.reviewing, src.trail.length);
+    if (steps.root.hidden === looking) steps.root.hidden = !looking;
+    if (looking) steps.update(at);
+    record.update(src.trail, d, looking, at.at);
+    const noTakeBack = !src.canTakeBack();
+    if (takeBack.disabled !== noTakeBack) takeBack.disabled = noTakeBack;
     match.setName(d.opponentName);
     match.setShown(d.matching);
     result.update({
       title: d.resultTitle,
       desc: d.resultDesc,
       win: d.resultWin,
-      figures: [d.stats.win, d.stats.lose, look.figure.value(d)],
+      figures: [data.stats.win, data.stats.lose, look.figure.value(data)],
+      note: data.takenBack > 0 ? FRAME_TEXT.takenBack(data.takenBack) : '',
     });
     result.setShown(d.showResult);
   }

@@ -7,7 +7,7 @@ import { el } from '../../shell/ui';
 import { pointButton } from '../frame/point';
 import { line, svg } from '../frame/svg';
 import type { BoardView } from '../frame/view';
-import { pointLabel, pointViews, type PointView } from './points';
+import { pointLabel, pointViews, stoneNumbers, type PointView } from './points';
 import type { GomokuData } from './texts';
 
 /** Geometry in design units. */
@@ -49,39 +49,43 @@ function pointClass(v: PointView): string {
   if (v.stone) cls += ` st-${v.stone}`;
   if (v.last) cls += ' last';
   if (v.win) cls += ' win';
+  if (v.num) cls += ' num';
   return cls;
 }
 
 interface PointEl {
   btn: HTMLButtonElement;
+  stone: HTMLElement;
   shown: PointView | null;
+}
+
+function same(a: PointView, b: PointView): boolean {
+  return a.stone === b.stone && a.last === b.last && a.win === b.win && a.num === b.num;
 }
 
 export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
   const points: PointEl[] = [];
   for (let i = 0; i < CELLS; i++) {
-    const btn = pointButton(
-      i,
-      px(colOf(i)),
-      px(rowOf(i)),
-      TAP,
-      el('span', { cls: 'stone', attrs: { 'aria-hidden': 'true' } }),
-    );
-    points.push({ btn, shown: null });
+    const stone = el('span', { cls: 'stone', attrs: { 'aria-hidden': 'true' } });
+    const btn = pointButton(i, px(colOf(i)), px(rowOf(i)), TAP, stone);
+    points.push({ btn, stone, shown: null });
   }
   const root = el('div', { cls: 'board gm-board' }, [drawLines(), ...points.map((p) => p.btn)]);
   let drawn: GomokuState | null = null;
+  let drawnNumbers = false;
 
-  function draw(state: GomokuState): void {
-    if (state === drawn) return;
+  function draw(state: GomokuState, d: GomokuData, trail: readonly GomokuState[]): void {
+    if (state === drawn && d.numbers === drawnNumbers) return;
     drawn = state;
-    const views = pointViews(state);
+    drawnNumbers = d.numbers;
+    const views = pointViews(state, d.numbers ? stoneNumbers(trail, state) : null);
     for (let i = 0; i < CELLS; i++) {
       const p = points[i];
       const v = views[i];
-      const was = p.shown;
-      if (was && was.stone === v.stone && was.last === v.last && was.win === v.win) continue;
+      if (p.shown && same(p.shown, v)) continue;
       p.btn.className = pointClass(v);
+      const num = v.num ? String(v.num) : '';
+      if (p.stone.textContent !== num) p.stone.textContent = num;
       p.btn.setAttribute('aria-label', pointLabel(i, v));
       p.shown = v;
     }

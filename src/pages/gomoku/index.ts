@@ -1,4 +1,5 @@
 /** The Gomoku screen: the player has black and places the first stone. */
+import { BLACK, type GomokuState } from '../../engine/gomoku';
 import { haptic } from '../../shell/ui';
 import { screens } from '../../shell/screens';
 import { gameScreen } from '../frame/screen';
@@ -6,9 +7,10 @@ import { TAP_HAPTIC } from '../frame/texts';
 import { buildFrame, type FrameLook } from '../frame/view';
 import { gomokuBoard } from './board';
 import { gomokuDef } from './def';
+import { moveListEntry } from './notation';
 import { TEXT, type GomokuData } from './texts';
 
-const look: FrameLook<GomokuData> = {
+const look: FrameLook<GomokuState, GomokuData> = {
   id: 'gomoku',
   badge: TEXT.badge,
   cls: 'gm',
@@ -30,16 +32,22 @@ const look: FrameLook<GomokuData> = {
     ],
   },
   figure: { label: TEXT.figure, value: (d) => d.moves },
+  record: {
+    entry: (_before, after, k) => ({ num: '', text: moveListEntry(k, after.lastMove) }),
+    mine: (after) => after.board[after.lastMove] === BLACK,
+    toggle: { act: 'numbers', text: TEXT.numbers, pressed: (d) => d.numbers },
+  },
 };
 
 export const gomoku = gameScreen({
   def: gomokuDef,
   view(host) {
     const frame = buildFrame(host, look, gomokuBoard());
-    return { root: frame.root, render: (ctl) => frame.render(ctl.state, ctl.data) };
+    return { root: frame.root, render: (ctl) => frame.render(ctl) };
   },
   // an occupied point is simply not taken
   tap: (ctl, i) => void ctl.play(i),
+  acts: { numbers: (ctl) => ctl.setData({ numbers: !ctl.data.numbers }) },
   events(_ctl, ev) {
     if (ev.kind === 'played' && ev.by === 'player') haptic(TAP_HAPTIC);
   },

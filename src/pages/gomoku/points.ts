@@ -7,6 +7,8 @@ export interface PointView {
   last: boolean;
   /** one stone of the winning run: the strong glow */
   win: boolean;
+  /** the stone's move number when the numbers are shown, else 0 */
+  num: number;
 }
 
 export function pointName(i: number): string {
@@ -21,7 +23,20 @@ export function pointLabel(i: number, v: PointView): string {
   return s;
 }
 
-export function pointViews(state: GomokuState): PointView[] {
+/**
+ * The move number of each stone of `state`, from the game's positions (`trail[k]` is the
+ * position after stone k, so its last move is stone k); 0 on an empty point.
+ */
+export function stoneNumbers(trail: readonly GomokuState[], state: GomokuState): number[] {
+  const nums = new Array<number>(CELLS).fill(0);
+  for (let k = 1; k <= state.moveCount && k < trail.length; k++) {
+    const p = trail[k].lastMove;
+    if (p >= 0 && state.board[p] !== 0) nums[p] = k;
+  }
+  return nums;
+}
+
+export function pointViews(state: GomokuState, nums: readonly number[] | null = null): PointView[] {
   const win = new Set(state.winLine);
   const views: PointView[] = [];
   for (let i = 0; i < CELLS; i++) {
@@ -30,6 +45,7 @@ export function pointViews(state: GomokuState): PointView[] {
       stone: v === BLACK ? 'black' : v === WHITE ? 'white' : '',
       last: i === state.lastMove,
       win: win.has(i),
+      num: nums?.[i] ?? 0,
     });
   }
   return views;

@@ -13,14 +13,16 @@ export const TEXT = {
   rules: '规则',
   restart: '重开一局',
   back: '返回大厅',
+  numbers: '手数',
 } as const;
 
 export interface GomokuData extends FrameData {
   moves: number; // stones on the board
+  numbers: boolean; // the move numbers are shown on the stones
 }
 
 export function initialData(level: Level, stats: Stats): GomokuData {
-  return { ...frameData(level, '', stats), turnText: TEXT.myTurn, moves: 0 };
+  return { ...frameData(level, '', stats), turnText: TEXT.myTurn, moves: 0, numbers: false };
 }
 
 /** The result of a finished game, from black's seat. */

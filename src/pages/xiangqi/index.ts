@@ -1,4 +1,5 @@
 /** The Xiangqi screen: the player has red at the bottom and moves first. */
+import { RED, type XiangqiState } from '../../engine/xiangqi';
 import { haptic } from '../../shell/ui';
 import { screens } from '../../shell/screens';
 import { gameScreen } from '../frame/screen';
@@ -7,9 +8,10 @@ import { buildFrame, type FrameLook } from '../frame/view';
 import { xiangqiBoard } from './board';
 import { xiangqiDef } from './def';
 import { tapPoint } from './input';
+import { moveEntry } from './points';
 import { TEXT, type XiangqiData } from './texts';
 
-const look: FrameLook<XiangqiData> = {
+const look: FrameLook<XiangqiState, XiangqiData> = {
   id: 'xiangqi',
   badge: TEXT.badge,
   cls: 'xq',
@@ -38,13 +40,14 @@ const look: FrameLook<XiangqiData> = {
     ],
   },
   figure: { label: TEXT.figure, value: (d) => d.ply },
+  record: { entry: moveEntry, mine: (after) => after.lastMove?.owner === RED },
 };
 
 export const xiangqi = gameScreen({
   def: xiangqiDef,
   view(host) {
     const frame = buildFrame(host, look, xiangqiBoard());
-    return { root: frame.root, render: (ctl) => frame.render(ctl.state, ctl.data) };
+    return { root: frame.root, render: (ctl) => frame.render(ctl) };
   },
   tap: tapPoint,
   events(_ctl, ev) {

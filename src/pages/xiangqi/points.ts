@@ -11,6 +11,7 @@ import {
   TYPE_NAME_BLACK,
   colOf,
   legalMoves,
+  moveName,
   ownerOf,
   rowOf,
   typeOf,
@@ -85,4 +86,21 @@ export function pieceCounts(state: XiangqiState): { red: number; black: number }
     else black++;
   }
   return { red, black };
+}
+
+/**
+ * The move-list entry of ply `k` (1 for the first) from `before` to `after`: the move in
+ * Chinese notation, red's numbered by the round it opens.
+ */
+export function moveEntry(
+  before: XiangqiState,
+  after: XiangqiState,
+  k: number,
+): { num: string; text: string } {
+  const m = after.lastMove;
+  if (!m) return { num: '', text: '' };
+  return {
+    num: m.owner === RED ? `${Math.ceil(k / 2)}.` : '',
+    text: moveName(before, m),
+  };
 }
