@@ -279,7 +279,8 @@ test('a game played to its end by a tap-player: attacks resolved, refusals expla
         }
       }
       if (!acted && move && (hidden.length === 0 || turn % 2 === 0)) {
-        await cell(page, move[0]).click();
+        // a second tap on the piece already selected would let it go
+        if (!(await labels(page))[move[0]].endsWith('已选中')) await cell(page, move[0]).click();
         await cell(page, move[1]).click();
         if ((await dialog.count()) > 0) await dialog.getByRole('button', { name: '算了' }).click();
         else acted = true;
