@@ -182,8 +182,8 @@ function placeToast(node: HTMLElement): void {
   });
 }
 
-/** A turned phone moves the anchors: a toast on screen follows its spot. */
-function replaceShownToast(): void {
+/** A turned phone (or a screen that gives a band up) moves the anchors: a toast on screen follows its spot. */
+export function replaceShownToast(): void {
   if (toastEl?.classList.contains('show')) placeToast(toastEl);
 }
 

@@ -15,7 +15,7 @@ import {
   type Point,
 } from '../../engine/layout';
 import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
-import { el, TOAST_ANCHOR } from '../../shell/ui';
+import { el, replaceShownToast, TOAST_ANCHOR } from '../../shell/ui';
 import {
   buildMatchOverlay,
   buildResultPanel,
@@ -474,6 +474,8 @@ function renderLookingBack(v: View, g: Shown, looking: boolean): void {
     v.panelAgain.hidden = !looking;
     // the step bar takes the notices' band: they go over the status line meanwhile
     setAttr(v.gap, TOAST_ANCHOR, looking ? null : '');
+    // a notice still up moves off the step bar
+    replaceShownToast();
   }
   if (looking) v.steps.render(steps);
 }
