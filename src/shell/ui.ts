@@ -182,8 +182,8 @@ function placeToast(node: HTMLElement): void {
   });
 }
 
-/** A turned phone moves the anchors: a toast on screen follows its spot. */
-function replaceShownToast(): void {
+/** A turned phone (or a screen that gives a band up) moves the anchors: a toast on screen follows its spot. */
+export function replaceShownToast(): void {
   if (toastEl?.classList.contains('show')) placeToast(toastEl);
 }
 
@@ -272,23 +272,80 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       el('div', { cls: 'dialog-actions' }, [cancelBtn, confirmBtn]),
     ]);
     const backdrop = el('div', { cls: 'dialog-backdrop', attrs: { 'data-dialog': '' } }, [box]);
-    // A tap dismisses only when its press began on the backdrop itself, once the dialog is up:
-    // a press that began inside the box (or before the dialog) and slid out, or the late second
-    // tap of a double tap, reaches the backdrop as a click too.
-    const shownAt = now();
-    let pressedHere = false;
-    backdrop.addEventListener('pointerdown', (ev) => {
-      pressedHere = ev.target === backdrop && now() - shownAt >= DIALOG_ARM_MS;
-    });
-    backdrop.addEventListener('click', (ev) => {
-      const pressed = pressedHere;
-      pressedHere = false;
-      if (ev.target === backdrop && pressed && dismissible) finish(false);
-    });
+    if (dismissible) onBackdropTap(backdrop, () => finish(false));
     labelBy(box, heading);
     document.body.appendChild(backdrop);
     const release = holdFocus(box);
   });
+}
+
+/**
+ * A tap dismisses only when its press began on the backdrop itself, once the dialog is up: a
+ * press that began inside the box (or before the dialog) and slid out, or the late second tap of
+ * a double tap, reaches the backdrop as a click too.
+ */
+function onBackdropTap(backdrop: HTMLElement, dismiss: () => void): void {
+  const shownAt = now();
+  let pressedHere = false;
+  backdrop.addEventListener('pointerdown', (ev) => {
+    pressedHere = ev.target === backdrop && now() - shownAt >= DIALOG_ARM_MS;
+  });
+  backdrop.addEventListener('click', (ev) => {
+    const pressed = pressedHere;
+    pressedHere = false;
+    if (ev.target === backdrop && pressed) dismiss();
+  });
+}
+
+export interface Sheet {
+  /** takes the sheet off the screen (again: nothing) */
+  close(): void;
+  /** settles once the sheet is closed, by whatever means */
+  closed: Promise<void>;
+}
+
+/**
+ * A modal sheet of information with one close button: it closes by that button, by a tap on the
+ * backdrop and by the back key (its close button is the dialog's cancel, see `dismissFirstDialog`).
+ * Nothing underneath waits for it.
+ */
+export function sheet(opts: { title: string; body: Node; closeText: string; cls?: string }): Sheet {
+  let done = false;
+  let settle = () => {};
+  const closed = new Promise<void>((resolve) => (settle = resolve));
+  const close = () => {
+    if (done) return;
+    done = true;
+    backdrop.remove();
+    release();
+    settle();
+  };
+  const heading = el('div', { cls: 'dialog-title', text: opts.title });
+  const box = el(
+    'div',
+    {
+      cls: `dialog sheet${opts.cls ? ` ${opts.cls}` : ''}`,
+      attrs: { role: 'dialog', 'aria-modal': 'true' },
+    },
+    [
+      heading,
+      opts.body,
+      el('div', { cls: 'dialog-actions' }, [
+        el('button', {
+          cls: 'btn btn-primary',
+          text: opts.closeText,
+          attrs: { type: 'button', 'data-act': 'cancel' },
+          on: { click: close },
+        }),
+      ]),
+    ],
+  );
+  const backdrop = el('div', { cls: 'dialog-backdrop', attrs: { 'data-dialog': '' } }, [box]);
+  onBackdropTap(backdrop, close);
+  labelBy(box, heading);
+  document.body.appendChild(backdrop);
+  const release = holdFocus(box);
+  return { close, closed };
 }
 
 /**

@@ -167,6 +167,25 @@ const GAME_SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Morvath looking back',
+    open: async (page) => {
+      await junqiInPlay(page);
+      await act(page, 'resign').click();
+      await page.locator('[data-act="confirm"]').click();
+      await act(page, 'review').click();
+      await page.getByRole('button', { name: '下一步' }).click();
+      await expect(page.locator('.jq-moves li button[aria-current="step"]')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'Morvath piece count',
+    open: async (page) => {
+      await junqiInPlay(page);
+      await act(page, 'count').click();
+      await expect(page.getByRole('dialog', { name: '棋子统计' })).toBeVisible();
+    },
+  },
+  {
     name: 'Xiangqi board with marks',
     open: async (page) => {
       await boards.openLobby(page, 5);
@@ -543,11 +562,11 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   const panel = page.getByRole('dialog', { name: '失败' });
   await expect(panel).toBeFocused();
   const reached = new Set<string>();
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 7; i++) {
     await page.keyboard.press('Tab');
     reached.add(await page.evaluate(() => document.activeElement?.getAttribute('data-act') ?? ''));
   }
-  expect([...reached].sort()).toEqual(['export', 'home', 'restart']);
+  expect([...reached].sort()).toEqual(['board', 'export', 'home', 'restart', 'review']);
   await tabTo(page, '[data-act="restart"]');
   await page.keyboard.press('Enter');
   await expect(matchLayer(page)).toBeVisible();

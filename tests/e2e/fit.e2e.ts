@@ -122,11 +122,25 @@ function textFaults(page: Page, root: string): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(n);
       // a glyph's box reaches past a tight line height: only the middle of each line counts
+      // a box that scrolls shows only what is scrolled into it: lines scrolled away are neither
+      // cut nor lying over anything, and the box itself is where the text ends
+      const scroller = (function find(a: Element | null): Element | null {
+        if (!a || a === document.body) return null;
+        const cs = getComputedStyle(a);
+        const scrolls = /auto|scroll/.test(cs.overflowY) && a.scrollHeight > a.clientHeight;
+        return scrolls ? a : find(a.parentElement);
+      })(el);
+      const view = scroller?.getBoundingClientRect();
       const rects = Array.from(range.getClientRects())
         .filter((r) => r.width > 0)
-        .map((r) => new DOMRect(r.x, r.y + r.height * 0.2, r.width, r.height * 0.6));
+        .map((r) => new DOMRect(r.x, r.y + r.height * 0.2, r.width, r.height * 0.6))
+        .filter((r) => !view || (r.bottom > view.top && r.top < view.bottom));
       shown.push({ text, rects });
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      for (
+        let a: Element | null = el;
+        a && a !== scroller && a !== document.body;
+        a = a.parentElement
+      ) {
         const cs = getComputedStyle(a);
         const clips =
           cs.overflowX !== 'visible' ||

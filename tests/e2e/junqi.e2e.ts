@@ -149,7 +149,7 @@ test.describe('a game played by taps', () => {
     await expect(cell(page, 42)).toHaveAttribute('aria-label', '第9行第3列 军营 空 可走');
     await expect(page.getByText('已选中「师长」，点绿圈移动或吃子')).toBeVisible();
     await cell(page, 51).click();
-    await expect(toast(page)).toHaveText('暗棋不能落脚，先翻开它');
+    await expect(toast(page)).toHaveText(/^暗棋不能落脚，先翻开它/);
     await expect(cell(page, 41)).toHaveAttribute('aria-label', /已选中$/);
     // one's own mine clears the selection without a word
     await cell(page, 4).click();
@@ -279,7 +279,8 @@ test('a game played to its end by a tap-player: attacks resolved, refusals expla
         }
       }
       if (!acted && move && (hidden.length === 0 || turn % 2 === 0)) {
-        await cell(page, move[0]).click();
+        // a second tap on the piece already selected would let it go
+        if (!(await labels(page))[move[0]].endsWith('已选中')) await cell(page, move[0]).click();
         await cell(page, move[1]).click();
         if ((await dialog.count()) > 0) await dialog.getByRole('button', { name: '算了' }).click();
         else acted = true;

@@ -10,6 +10,7 @@ import {
   haptic,
   layoutWidth,
   setScale,
+  sheet,
   toast,
 } from '../../src/shell/ui';
 
@@ -130,6 +131,36 @@ describe('confirm', () => {
     btn(act).click();
     await expect(p).resolves.toBe(answer);
     expect($('[data-dialog]')).toBeNull();
+  });
+
+  it('a sheet closes by its button, by a backdrop tap once up, and by the back key', async () => {
+    const body = document.createElement('p');
+    body.textContent = 'figures';
+    const ways: [string, () => void][] = [
+      ['button', () => btn('cancel').click()],
+      [
+        'backdrop',
+        () => {
+          tap($('[data-dialog]')!);
+          expect($('[data-dialog]')).not.toBeNull();
+          vi.advanceTimersByTime(DIALOG_ARM_MS);
+          tap($('.dialog-body, .sheet p')!);
+          expect($('[data-dialog]')).not.toBeNull();
+          tap($('[data-dialog]')!);
+        },
+      ],
+      ['back key', () => expect(dismissFirstDialog()).toBe(true)],
+    ];
+    for (const [, close] of ways) {
+      const open = sheet({ title: '统计', body, closeText: '关闭' });
+      expect($('[role="dialog"]')?.textContent).toBe('统计figures关闭');
+      close();
+      await open.closed;
+      expect($('[data-dialog]')).toBeNull();
+      // closing again does nothing
+      open.close();
+    }
+    expect(dismissFirstDialog()).toBe(false);
   });
 
   it('a backdrop tap cancels; a tap inside the box does nothing', async () => {

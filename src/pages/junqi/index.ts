@@ -9,6 +9,7 @@ import type { GameEvent } from '../frame/controller';
 import { gameScreen } from '../frame/screen';
 import type { GameState } from '../../engine/game';
 import { junqiDef, type JunqiController } from './def';
+import { openCount, type CountSheet } from './countSheet';
 import { exportGame } from './export';
 import { onCellTap } from './input';
 import { PLAYER, endedBy } from './model';
@@ -32,6 +33,16 @@ function resign(ctl: JunqiController): void {
   });
 }
 
+/** The piece count while it is open over the screen. */
+let counting: CountSheet | null = null;
+
+/** A tap on the reveal bar: the count for the position on the board. */
+function openCountSheet(ctl: JunqiController): void {
+  const s = ctl.shown();
+  if (!s || counting) return;
+  counting = openCount(s, () => (counting = null));
+}
+
 function events(_ctl: JunqiController, ev: GameEvent<GameState>): void {
   if (ev.kind === 'selected') haptic(8);
   else if (ev.kind === 'ended') haptic(ev.result === 'win' ? 24 : 14);
@@ -46,19 +57,31 @@ function events(_ctl: JunqiController, ev: GameEvent<GameState>): void {
 
 export const junqiScreen: Screen = gameScreen({
   def: junqiDef,
-  view(host) {
+  view(host, bag) {
     const v = buildLayout(host);
     buildBoard(v, buildPositions());
+    bag.add(() => counting?.close());
     return {
       root: v.root,
       render(ctl, changed) {
         if (changed?.length === 1 && changed[0] === 'turnLeft') renderClock(v, ctl.data);
-        else if (ctl.state) renderScreen(v, ctl.state, ctl.data);
+        else if (ctl.state) {
+          const shown = ctl.shown() ?? ctl.state;
+          renderScreen(v, { state: ctl.state, shown, trail: ctl.trail, data: ctl.data });
+          counting?.update(shown);
+        }
       },
     };
   },
   tap: onCellTap,
-  acts: { resign, export: exportGame, home: (ctl) => ctl.leave() },
+  acts: {
+    resign,
+    export: exportGame,
+    home: (ctl) => ctl.leave(),
+    // looking back starts from the first position
+    review: (ctl) => ctl.review(0),
+    count: openCountSheet,
+  },
   events,
 });
 

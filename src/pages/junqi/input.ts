@@ -33,9 +33,11 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
   const { selected, targets } = ctl.data;
   if (selected >= 0) {
     if (targets.includes(idx)) doMove(ctl, s, selected, idx);
+    // a second tap on the selected piece lets it go
+    else if (idx === selected) ctl.setData(NO_SELECTION);
     else if (piece && piece.revealed && piece.owner === mine && !PIECE_TYPES[piece.type].immobile)
       selectPiece(ctl, s, idx);
-    else if (piece && !piece.revealed) toast(TEXT.hiddenNoLanding);
+    else if (piece && !piece.revealed) toast(TEXT.hiddenNoLanding + TEXT.letGo);
     else ctl.setData(NO_SELECTION);
     return;
   }

@@ -1,5 +1,6 @@
 /** Every text the Morvath screen shows, in one place; placeholders are functions that keep the spacing. */
 import {
+  COLS,
   MAX_VISITS,
   REPEAT_LIMIT,
   REPEAT_WINDOW,
@@ -62,6 +63,8 @@ export const TEXT = {
   // taps
   assignOnly: '定阵营阶段只能翻棋',
   hiddenNoLanding: '暗棋不能落脚，先翻开它',
+  // said after the notice above: how to let go of the selected piece
+  letGo: '；要放下选中的棋子，再点它一下或点空处',
   immobile: (name: string) => `${name}不能移动`,
   inCamp: '这枚棋子在军营里，受保护打不到',
   flagMines: (k: number) => `对方还有 ${k} 颗雷，挖完才能扛旗`,
@@ -102,6 +105,44 @@ export const TEXT = {
   copyFailed: '复制失败，请在浏览器里长按选择复制',
   copiedPart: (i: number, n: number) => `第 ${i}/${n} 段已复制，再点一次取下一段`,
   copiedAll: (len: number) => `棋谱已复制（${len} 字）`,
+
+  // the move list: one applied action in words
+  plyFlip: (who: string, side: string, name: string) => `${who}翻出${side}·${name}`,
+  plyMove: (piece: string, cell: string) => `${piece}走到${cell}`,
+  plyCell: (i: number) => `第 ${Math.floor(i / COLS) + 1} 行第 ${(i % COLS) + 1} 列`,
+  plyTake: (a: string, d: string) => `${a}吃掉${d}`,
+  plyFlag: (a: string, d: string) => `${a}扛走${d}`,
+  plyDig: (a: string, d: string) => `${a}挖掉${d}`,
+  plyMined: (a: string, d: string) => `${a}撞上${d}，阵亡`,
+  plyBomb: (a: string, d: string) => `${a}炸掉${d}，双方同归于尽`,
+  plyOntoBomb: (a: string, d: string) => `${a}撞上${d}，双方同归于尽`,
+  plyEven: (a: string, d: string) => `${a}与${d}对拼，双方同归于尽`,
+  movesLabel: '着法记录',
+  movesEmpty: '还没有着法',
+  moveNo: (n: number) => `${n}.`,
+
+  // looking back over a finished game
+  boardLink: '看棋盘',
+  reviewLink: '复盘',
+  panelAgain: '看结果',
+  reviewLabel: '复盘',
+  stepFirst: '开局',
+  stepPrev: '上一步',
+  stepNext: '下一步',
+  stepLast: '终局',
+
+  // the level beside the opponent's name, and the piece count behind the reveal bar
+  levelSaid: '难度',
+  countOpen: '点开看棋子统计',
+  countTitle: '棋子统计',
+  countNote: '双方都看得到的数：未翻的只知道个数，不知道在哪',
+  countRank: '棋子',
+  countUnseen: '未翻',
+  countInPlay: '在场',
+  countGone: '阵亡',
+  countTotal: '合计',
+  countClose: '关闭',
+  countSide: (who: string, color: Color) => `${who} · ${COLOR_NAME[color]}`,
 } as const;
 
 /** The description under the result title, by how the game ended and for whom. */

@@ -15,7 +15,7 @@ import {
   type Point,
 } from '../../engine/layout';
 import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
-import { el, TOAST_ANCHOR } from '../../shell/ui';
+import { el, replaceShownToast, TOAST_ANCHOR } from '../../shell/ui';
 import {
   buildMatchOverlay,
   buildResultPanel,
@@ -35,7 +35,10 @@ import {
   type Selection,
 } from './model';
 import type { JunqiData } from './def';
+import { buildMoveList, buildStepBar, type MoveList, type StepBar } from './moveList';
+import { reviewSteps, revealsAt } from './review';
 import { TEXT } from './texts';
+import { LEVEL_NAME } from '../frame/texts';
 
 /** Clock seconds from which it is drawn in warning red. */
 const CLOCK_WARN = 10;
@@ -87,15 +90,31 @@ export interface View extends BoardParts {
   hint: HTMLElement;
   result: ResultPanel;
   match: MatchOverlay;
+  level: HTMLElement;
+  /** the offer of the result panel once it is closed over a finished game */
+  panelAgain: HTMLElement;
+  gap: HTMLElement;
+  steps: StepBar;
+  moves: MoveList;
+}
+
+/** What the screen draws: the game, the position on the board, every position so far, the view values. */
+export interface Shown {
+  state: GameState;
+  /** the game's own state, or a step of it while looking back */
+  shown: GameState;
+  trail: readonly GameState[];
+  data: JunqiData;
 }
 
 const u = (n: number) => `${n}`;
 
-function side(cls: string, title: string, mirrored: boolean): SideEl {
+function side(cls: string, title: string, mirrored: boolean, badge?: HTMLElement): SideEl {
   const dot = el('span', { cls: 'jq-dot', attrs: { 'aria-hidden': 'true' } });
-  const t = el('div', { cls: 'jq-side-title', text: title });
+  const t = el('span', { cls: 'jq-side-name', text: title });
+  const head = el('div', { cls: 'jq-side-title' }, badge ? [badge, t] : [t]);
   const sub = el('div', { cls: 'jq-side-sub', text: TEXT.undecided });
-  const text = el('div', { cls: 'jq-side-text' }, [t, sub]);
+  const text = el('div', { cls: 'jq-side-text' }, [head, sub]);
   const root = el('div', { cls: `jq-side ${cls}` }, mirrored ? [text, dot] : [dot, text]);
   return { root, dot, title: t, sub };
 }
@@ -115,21 +134,35 @@ function actButton(act: string, text: string): HTMLElement {
 }
 
 /** Builds the screen's layout into `host` (the board comes from `buildBoard`). */
-export function buildLayout(host: HTMLElement): View {
-  const me = side('me', TEXT.mine, false);
-  const op = side('op', TEXT.theirs, true);
-  const turn = el('div', {
-    cls: 'jq-turn',
-    text: TEXT.turnAssign,
-    attrs: { 'aria-live': 'polite' },
-  });
-  const clock = el('div', {
-    cls: 'jq-clock off',
-    text: TEXT.clock(30),
-    attrs: { 'data-part': 'clock' },
-  });
-  const ply = el('div', { cls: 'jq-ply', text: TEXT.ply(0), attrs: { 'data-part': 'ply' } });
-  const banner = el('div', { cls: 'jq-banner off', text: TEXT.banner });
+/** The opponent's level, said as "难度 标准". */
+function levelBadge(): { root: HTMLElement; name: HTMLElement } {
+  const name = el('span', { text: LEVEL_NAME.normal });
+  const root = el('span', { cls: 'jq-level' }, [
+    el('span', { cls: 'jq-sr', text: TEXT.levelSaid }),
+    name,
+  ]);
+  return { root, name };
+}
+
+/** The reveal bar, a button that opens the piece count. */
+function revealBar(left: HTMLElement, right: HTMLElement): HTMLElement {
+  return el(
+    'button',
+    {
+      cls: 'jq-reveal off',
+      attrs: { type: 'button', 'data-act': 'count', 'aria-haspopup': 'dialog' },
+    },
+    [
+      left,
+      el('span', { cls: 'jq-reveal-div', attrs: { 'aria-hidden': 'true' } }),
+      right,
+      el('span', { cls: 'jq-sr', text: TEXT.countOpen }),
+    ],
+  );
+}
+
+/** The camp bar: its title, each side's count and one tick per camp. */
+function campBar(): Pick<View, 'camp' | 'ticks' | 'campMe' | 'campOp'> {
   const ticks = CAMP_CELLS.map(() => el('span', { cls: 'jq-tick' }));
   const campMe = el('span', { cls: 'jq-camp-n me', text: '0' });
   const campOp = el('span', { cls: 'jq-camp-n op', text: '0' });
@@ -145,36 +178,59 @@ export function buildLayout(host: HTMLElement): View {
       el('span', { cls: 'jq-camp-cap', text: TEXT.theirs }),
     ]),
   ]);
+  return { camp, ticks, campMe, campOp };
+}
+
+export function buildLayout(host: HTMLElement): View {
+  const level = levelBadge();
+  const me = side('me', TEXT.mine, false);
+  const op = side('op', TEXT.theirs, true, level.root);
+  const turn = el('div', {
+    cls: 'jq-turn',
+    text: TEXT.turnAssign,
+    attrs: { 'aria-live': 'polite' },
+  });
+  const clock = el('div', {
+    cls: 'jq-clock off',
+    text: TEXT.clock(30),
+    attrs: { 'data-part': 'clock' },
+  });
+  const ply = el('div', { cls: 'jq-ply', text: TEXT.ply(0), attrs: { 'data-part': 'ply' } });
+  const panelAgain = el('button', {
+    cls: 'jq-panel-again',
+    text: TEXT.panelAgain,
+    attrs: { type: 'button', 'data-act': 'panel', hidden: true },
+  });
+  const banner = el('div', { cls: 'jq-banner off', text: TEXT.banner });
+  const { camp, ticks, campMe, campOp } = campBar();
   const left = revealHalf(TEXT.revealMine, false);
   const right = revealHalf(TEXT.revealTheirs, true);
-  const reveal = el('div', { cls: 'jq-reveal off' }, [
-    left.root,
-    el('span', { cls: 'jq-reveal-div', attrs: { 'aria-hidden': 'true' } }),
-    right.root,
-  ]);
+  const reveal = revealBar(left.root, right.root);
   const { board, trace } = boardParts();
   const hint = el('div', { cls: 'jq-hint', attrs: { 'aria-live': 'polite' } });
   const result = buildResultPanel(TEXT.resultLabels, [
+    { text: TEXT.boardLink, act: 'board' },
+    { text: TEXT.reviewLink, act: 'review' },
     { text: TEXT.exportLink, act: 'export' },
     { text: TEXT.homeLink, act: 'home' },
   ]);
+  const steps = buildStepBar();
+  const moves = buildMoveList();
+  // on a tall screen notices sit in the free band above the board, clear of the clock; the
+  // step bar of a finished game takes it, and then the notices go over the status line
+  const gap = el('div', { cls: 'jq-gap', attrs: { [TOAST_ANCHOR]: true } }, [steps.root]);
   const match = buildMatchOverlay(TEXT.badge);
   const root = el('div', { cls: 'jq' }, [
     // where the band above the board is too low for a notice, it sits over the status line
     el('header', { cls: 'jq-status', attrs: { [TOAST_ANCHOR]: true } }, [
       me.root,
-      el('div', { cls: 'jq-mid' }, [turn, clock, ply]),
+      el('div', { cls: 'jq-mid' }, [turn, clock, panelAgain, ply]),
       op.root,
     ]),
     banner,
     camp,
     reveal,
-    el('div', { cls: 'jq-board-wrap' }, [
-      // on a tall screen notices sit in the free band above the board, clear of the clock
-      el('div', { cls: 'jq-gap', attrs: { [TOAST_ANCHOR]: true, 'aria-hidden': 'true' } }),
-      board,
-      el('div', { cls: 'jq-gap end', attrs: { 'aria-hidden': 'true' } }),
-    ]),
+    el('div', { cls: 'jq-board-wrap' }, [gap, board, moves.root]),
     el('footer', { cls: 'jq-foot' }, [
       hint,
       el('div', { cls: 'jq-acts' }, [
@@ -210,6 +266,11 @@ export function buildLayout(host: HTMLElement): View {
     hint,
     result,
     match,
+    level: level.name,
+    panelAgain,
+    gap,
+    steps,
+    moves,
   };
 }
 
@@ -330,26 +391,61 @@ export function drawBoard(v: BoardParts, s: GameState, sel: Selection): void {
 }
 
 /** Brings the whole view in line with the game and the view values. */
-export function renderScreen(v: View, s: GameState, d: JunqiData): void {
+export function renderScreen(v: View, g: Shown): void {
+  const { state: live, data: d } = g;
+  const looking = live.over && !d.showResult;
+  // a step of a finished game while looking back, the game itself otherwise
+  const s = looking ? g.shown : live;
   drawBoard(v, s, d);
   // busy while the opponent's decision is worked out beside the page
-  setAttr(v.board, 'aria-busy', d.searching ? 'true' : null);
+  setAttr(v.board, 'aria-busy', d.searching && !live.over ? 'true' : null);
+  setText(v.level, LEVEL_NAME[d.difficulty]);
+  renderStatus(v, s, live, d);
+  renderBars(
+    v,
+    s,
+    live,
+    looking ? revealsAt(g.trail, reviewSteps(d.reviewing, g.trail.length).at) : d.reveals,
+  );
+  renderClock(v, d);
+  // the hint and the turn line speak of the game, not of a step looked back at
+  setText(v.hint, hintText(live, d.selected));
+  renderLookingBack(v, g, looking);
 
+  const showResult = live.over && d.showResult;
+  if (d.showResult) {
+    const [mineLeft, theirsLeft] = remaining(live);
+    v.result.update({
+      title: d.resultTitle,
+      desc: d.resultDesc,
+      win: d.resultWin,
+      figures: [mineLeft, theirsLeft, live.ply],
+    });
+  }
+  v.result.setShown(showResult);
+  v.match.setName(d.opponentName);
+  v.match.setShown(d.matching);
+}
+
+function renderStatus(v: View, s: GameState, live: GameState, d: JunqiData): void {
   const mine = s.colorOf.p1;
   const theirs = s.colorOf.p2;
-  const decided = s.phase === 'play';
   dotColor(v.me.dot, mine);
   dotColor(v.op.dot, theirs);
   setText(v.me.sub, sideLine(s, mine));
   setText(v.op.title, d.opponentName || TEXT.theirs);
   setText(v.op.sub, sideLine(s, theirs));
   setText(v.ply, TEXT.ply(s.ply));
-  setText(v.turn, turnLine(s));
+  setText(v.turn, turnLine(live));
   const mineOnTurn = s.turn === PLAYER;
   toggleClass(v.me.root, 'dim', !mineOnTurn);
   toggleClass(v.op.root, 'dim', mineOnTurn);
+}
 
-  toggleClass(v.banner, 'off', !(decided && theirs && isMineCleared(s, theirs) && !s.over));
+function renderBars(v: View, s: GameState, live: GameState, reveals: JunqiData['reveals']): void {
+  const theirs = s.colorOf.p2;
+  const decided = s.phase === 'play';
+  toggleClass(v.banner, 'off', !(decided && theirs && isMineCleared(s, theirs) && !live.over));
   toggleClass(v.camp, 'off', !decided);
   if (decided) {
     const camps = campTicks(s);
@@ -362,25 +458,26 @@ export function renderScreen(v: View, s: GameState, d: JunqiData): void {
   }
   toggleClass(v.reveal, 'off', !decided);
   if (decided) {
-    syncReveal(v.revealMe, s, 'p1', d.reveals.p1);
-    syncReveal(v.revealOp, s, 'p2', d.reveals.p2);
+    syncReveal(v.revealMe, s, 'p1', reveals.p1);
+    syncReveal(v.revealOp, s, 'p2', reveals.p2);
   }
-  renderClock(v, d);
-  setText(v.hint, hintText(s, d.selected));
+}
 
-  const showResult = s.over && d.showResult;
-  if (d.showResult) {
-    const [mineLeft, theirsLeft] = remaining(s);
-    v.result.update({
-      title: d.resultTitle,
-      desc: d.resultDesc,
-      win: d.resultWin,
-      figures: [mineLeft, theirsLeft, s.ply],
-    });
+/** The move list, and once the panel is closed over a finished game the step bar and the offer of the panel. */
+function renderLookingBack(v: View, g: Shown, looking: boolean): void {
+  const d = g.data;
+  const steps = reviewSteps(d.reviewing, g.trail.length);
+  v.moves.render(g.trail, g.state.over, looking && d.reviewing >= 0 ? steps.at : -1);
+  if (v.steps.root.hidden === looking) {
+    toggleClass(v.root, 'looking', looking);
+    v.steps.root.hidden = !looking;
+    v.panelAgain.hidden = !looking;
+    // the step bar takes the notices' band: they go over the status line meanwhile
+    setAttr(v.gap, TOAST_ANCHOR, looking ? null : '');
+    // a notice still up moves off the step bar
+    replaceShownToast();
   }
-  v.result.setShown(showResult);
-  v.match.setName(d.opponentName);
-  v.match.setShown(d.matching);
+  if (looking) v.steps.render(steps);
 }
 
 /** The clock: shown with the seconds left while a turn runs, warning red from 10 s down. */

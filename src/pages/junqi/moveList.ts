@@ -1,0 +1,128 @@
+/**
+ * The Morvath move list and the step bar of a finished game. The list tells each ply in words
+ * (a fight leaves no mark on the board, so this is where the player reads it), keeps the newest
+ * in view and has the newest read out; once the game is over each entry is a button that shows
+ * the board as it stood after that ply.
+ */
+import type { GameState } from '../../engine/game';
+import { setAttr, setText } from '../../shell/lifecycle';
+import { el } from '../../shell/ui';
+import { plyWords } from './moveWords';
+import type { Steps } from './review';
+import { TEXT } from './texts';
+
+export interface MoveList {
+  root: HTMLElement;
+  /**
+   * Brings the list in line with `trail`; `tappable` once the game is over, `at` the step shown
+   * while looking back (−1: none marked).
+   */
+  render(trail: readonly GameState[], tappable: boolean, at: number): void;
+}
+
+export function buildMoveList(): MoveList {
+  const list = el('ol', { cls: 'jq-moves-list' });
+  const empty = el('div', { cls: 'jq-moves-empty', text: TEXT.movesEmpty });
+  // a scrolled box the keys can scroll too
+  const scroller = el('div', { cls: 'jq-moves-scroll', attrs: { tabindex: 0 } }, [empty, list]);
+  const said = el('div', { cls: 'jq-sr', attrs: { 'aria-live': 'polite' } });
+  const root = el('section', { cls: 'jq-moves', attrs: { 'aria-label': TEXT.movesLabel } }, [
+    scroller,
+    said,
+  ]);
+  let shownOf: readonly GameState[] | null = null;
+  let count = 0;
+  let asButtons = false;
+  let marked = -1;
+
+  const entry = (trail: readonly GameState[], k: number): HTMLElement => {
+    const kids = [
+      el('span', { cls: 'jq-move-no', text: TEXT.moveNo(k) }),
+      el('span', { cls: 'jq-move-words', text: plyWords(trail[k - 1], trail[k]) }),
+    ];
+    const body = asButtons
+      ? el(
+          'button',
+          { cls: 'jq-move', attrs: { type: 'button', 'data-act': 'step', 'data-step': k } },
+          kids,
+        )
+      : el('span', { cls: 'jq-move' }, kids);
+    return el('li', {}, [body]);
+  };
+
+  const bringIntoView = (item: Element | undefined, end: boolean): void => {
+    if (end) {
+      scroller.scrollTop = scroller.scrollHeight;
+      return;
+    }
+    if (!(item instanceof HTMLElement)) return;
+    const top = item.offsetTop;
+    const bottom = top + item.offsetHeight;
+    if (top < scroller.scrollTop) scroller.scrollTop = top;
+    else if (bottom > scroller.scrollTop + scroller.clientHeight)
+      scroller.scrollTop = bottom - scroller.clientHeight;
+  };
+
+  return {
+    root,
+    render(trail, tappable, at) {
+      const plies = trail.length - 1;
+      const fresh = trail !== shownOf || tappable !== asButtons || plies < count;
+      if (!fresh && plies === count && at === marked) return;
+      if (fresh) {
+        shownOf = trail;
+        asButtons = tappable;
+        count = 0;
+        list.replaceChildren();
+        setText(said, '');
+      }
+      const added = count < plies;
+      for (let k = count + 1; k <= plies; k++) list.append(entry(trail, k));
+      // only a ply just played is read out, not a list rebuilt
+      if (added && !fresh) setText(said, plyWords(trail[plies - 1], trail[plies]));
+      count = plies;
+      empty.hidden = plies > 0;
+      const items = list.children;
+      items.item(marked - 1)?.firstElementChild?.removeAttribute('aria-current');
+      marked = at;
+      items.item(at - 1)?.firstElementChild?.setAttribute('aria-current', 'step');
+      if (at >= 0) bringIntoView(items.item(at - 1) ?? undefined, false);
+      else if (added || fresh) bringIntoView(undefined, true);
+    },
+  };
+}
+
+export interface StepBar {
+  root: HTMLElement;
+  render(steps: Steps): void;
+}
+
+/** 开局 / 上一步 / 下一步 / 终局: each goes to its step, and is marked off where it would stay put. */
+export function buildStepBar(): StepBar {
+  const keys = ['first', 'prev', 'next', 'last'] as const;
+  const names = [TEXT.stepFirst, TEXT.stepPrev, TEXT.stepNext, TEXT.stepLast];
+  const buttons = keys.map((_, i) =>
+    el('button', {
+      cls: 'btn jq-step',
+      text: names[i],
+      attrs: { type: 'button', 'data-act': 'step', 'data-step': 0 },
+    }),
+  );
+  const root = el(
+    'div',
+    { cls: 'jq-steps', attrs: { role: 'group', 'aria-label': TEXT.reviewLabel, hidden: true } },
+    buttons,
+  );
+  return {
+    root,
+    render(steps) {
+      keys.forEach((k, i) => {
+        const b = buttons[i];
+        const to = String(steps[k]);
+        if (b.dataset.step !== to) b.dataset.step = to;
+        // marked off rather than disabled, so a button keeps the focus it has when it runs out
+        setAttr(b, 'aria-disabled', steps[k] === steps.at ? 'true' : null);
+      });
+    },
+  };
+}
