@@ -12,14 +12,14 @@ import { moveEntry } from '../../src/pages/xiangqi/points';
 
 describe('the stepping buttons', () => {
   it.each([
-    // reviewing, positions → at, start, prev, next, end
+    // reviewing, positions → at, first, prev, next, last
     [-1, 5, [4, 0, 3, 4, 4]], // the final board: 下一步 and 终局 stay put
     [0, 5, [0, 0, 0, 1, 4]], // the start: 开局 and 上一步 stay put
     [2, 5, [2, 0, 1, 3, 4]],
     [9, 5, [4, 0, 3, 4, 4]], // past the end: the end
     [-1, 1, [0, 0, 0, 0, 0]], // a game without a move
-  ])('step %i of %i positions', (reviewing, length, [at, start, prev, next, end]) => {
-    expect(reviewSteps(reviewing, length)).toEqual({ at, start, prev, next, end });
+  ])('step %i of %i positions', (reviewing, length, [at, first, prev, next, last]) => {
+    expect(reviewSteps(reviewing, length)).toEqual({ at, first, prev, next, last });
   });
 });
 

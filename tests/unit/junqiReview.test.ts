@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction, type Action, type GameState } from '../../src/engine/game';
 import { NO_REVEALS } from '../../src/pages/junqi/model';
-import { reviewSteps, revealsAt } from '../../src/pages/junqi/review';
+import { reviewSteps } from '../../src/pages/frame/review';
+import { revealsAt } from '../../src/pages/junqi/review';
 import { position } from './gameFixtures';
 
 describe('the stepping cursor', () => {

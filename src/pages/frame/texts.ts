@@ -14,7 +14,7 @@ export const FRAME_TEXT = {
   record: '着法记录',
   me: '你',
   foe: '对手',
-  steps: { start: '开局', prev: '上一步', next: '下一步', end: '终局' },
+  steps: { first: '开局', prev: '上一步', next: '下一步', last: '终局' },
 } as const;
 
 /** Vibration of a piece selected or moved, a stone placed. */

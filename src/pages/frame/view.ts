@@ -9,7 +9,7 @@ import { el, TOAST_ANCHOR } from '../../shell/ui';
 import type { FrameData } from './controller';
 import { buildMoveList, type RecordLook } from './moveList';
 import { buildMatchOverlay, buildResultPanel } from './overlays';
-import { reviewSteps, type ReviewSteps } from './review';
+import { buildStepBar, reviewSteps } from './review';
 import { FRAME_TEXT, LEVEL_NAME } from './texts';
 
 export interface BoardView<S, D> {
@@ -102,35 +102,6 @@ function footButton(btn: FootButton): HTMLElement {
   return button(btn.primary ? 'btn btn-primary' : 'btn btn-outline', btn.text, btn.act);
 }
 
-const STEP_KEYS = ['start', 'prev', 'next', 'end'] as const;
-
-/** The stepping buttons of a finished game; each leads to the step `reviewSteps` gives it. */
-function buildSteps(): { root: HTMLElement; update(steps: ReviewSteps): void } {
-  const btns = STEP_KEYS.map((k) => {
-    const b = button('btn btn-ghost', FRAME_TEXT.steps[k], 'step');
-    b.dataset.step = k;
-    return b;
-  });
-  const root = el(
-    'div',
-    {
-      cls: 'game-steps',
-      attrs: { role: 'group', 'aria-label': FRAME_TEXT.review, 'data-part': 'steps', hidden: true },
-    },
-    btns,
-  );
-  return {
-    root,
-    update(steps) {
-      STEP_KEYS.forEach((k, i) => {
-        setAttr(btns[i], 'data-step', String(steps[k]));
-        // stays focusable at either end, so stepping on with the keyboard keeps its place
-        setAttr(btns[i], 'aria-disabled', steps[k] === steps.at ? 'true' : null);
-      });
-    },
-  };
-}
-
 function buildTurn() {
   const turn = el('div', {
     cls: 'turn-text',
@@ -164,7 +135,7 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     ? el('div', { cls: 'game-hint', attrs: { 'data-part': 'hint' } })
     : null;
   const takeBack = button('btn btn-outline', FRAME_TEXT.takeBack, 'takeBack');
-  const steps = buildSteps();
+  const steps = buildStepBar({ bar: 'game-steps', button: 'btn btn-ghost' });
   const record = buildMoveList(look.record);
   const match = buildMatchOverlay(look.badge);
   const result = buildResultPanel(
@@ -223,7 +194,7 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     }
     const at = reviewSteps(data.reviewing, src.trail.length);
     if (steps.root.hidden === looking) steps.root.hidden = !looking;
-    if (looking) steps.update(at);
+    if (looking) steps.render(at);
     record.update(src.trail, d, looking, at.at);
     const noTakeBack = !src.canTakeBack();
     if (takeBack.disabled !== noTakeBack) takeBack.disabled = noTakeBack;

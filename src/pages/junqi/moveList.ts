@@ -1,14 +1,13 @@
 /**
- * The Morvath move list and the step bar of a finished game. The list tells each ply in words
+ * The Morvath move list. It tells each ply in words
  * (a fight leaves no mark on the board, so this is where the player reads it), keeps the newest
  * in view and has the newest read out; once the game is over each entry is a button that shows
  * the board as it stood after that ply.
  */
 import type { GameState } from '../../engine/game';
-import { setAttr, setText } from '../../shell/lifecycle';
+import { setText } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 import { plyWords } from './moveWords';
-import type { Steps } from './review';
 import { TEXT } from './texts';
 
 export interface MoveList {
@@ -88,41 +87,6 @@ export function buildMoveList(): MoveList {
       items.item(at - 1)?.firstElementChild?.setAttribute('aria-current', 'step');
       if (at >= 0) bringIntoView(items.item(at - 1) ?? undefined, false);
       else if (added || fresh) bringIntoView(undefined, true);
-    },
-  };
-}
-
-export interface StepBar {
-  root: HTMLElement;
-  render(steps: Steps): void;
-}
-
-/** 开局 / 上一步 / 下一步 / 终局: each goes to its step, and is marked off where it would stay put. */
-export function buildStepBar(): StepBar {
-  const keys = ['first', 'prev', 'next', 'last'] as const;
-  const names = [TEXT.stepFirst, TEXT.stepPrev, TEXT.stepNext, TEXT.stepLast];
-  const buttons = keys.map((_, i) =>
-    el('button', {
-      cls: 'btn jq-step',
-      text: names[i],
-      attrs: { type: 'button', 'data-act': 'step', 'data-step': 0 },
-    }),
-  );
-  const root = el(
-    'div',
-    { cls: 'jq-steps', attrs: { role: 'group', 'aria-label': TEXT.reviewLabel, hidden: true } },
-    buttons,
-  );
-  return {
-    root,
-    render(steps) {
-      keys.forEach((k, i) => {
-        const b = buttons[i];
-        const to = String(steps[k]);
-        if (b.dataset.step !== to) b.dataset.step = to;
-        // marked off rather than disabled, so a button keeps the focus it has when it runs out
-        setAttr(b, 'aria-disabled', steps[k] === steps.at ? 'true' : null);
-      });
     },
   };
 }

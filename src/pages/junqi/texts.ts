@@ -125,11 +125,6 @@ export const TEXT = {
   boardLink: '看棋盘',
   reviewLink: '复盘',
   panelAgain: '看结果',
-  reviewLabel: '复盘',
-  stepFirst: '开局',
-  stepPrev: '上一步',
-  stepNext: '下一步',
-  stepLast: '终局',
 
   // the level beside the opponent's name, and the piece count behind the reveal bar
   levelSaid: '难度',

@@ -35,8 +35,9 @@ import {
   type Selection,
 } from './model';
 import type { JunqiData } from './def';
-import { buildMoveList, buildStepBar, type MoveList, type StepBar } from './moveList';
-import { reviewSteps, revealsAt } from './review';
+import { buildStepBar, reviewSteps, type StepBar } from '../frame/review';
+import { buildMoveList, type MoveList } from './moveList';
+import { revealsAt } from './review';
 import { TEXT } from './texts';
 import { LEVEL_NAME } from '../frame/texts';
 
@@ -214,7 +215,7 @@ export function buildLayout(host: HTMLElement): View {
     { text: TEXT.exportLink, act: 'export' },
     { text: TEXT.homeLink, act: 'home' },
   ]);
-  const steps = buildStepBar();
+  const steps = buildStepBar({ bar: 'jq-steps', button: 'btn jq-step' });
   const moves = buildMoveList();
   // on a tall screen notices sit in the free band above the board, clear of the clock; the
   // step bar of a finished game takes it, and then the notices go over the status line
