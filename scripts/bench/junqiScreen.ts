@@ -101,12 +101,6 @@ async function playGame(page: Page, seed: number): Promise<string> {
       // the repetition question: keep playing instead
       await tap(page, dialog.getByRole('button', { name: '算了' }), 'dialog: 算了');
     }
-    if (process.env.BENCH_DEBUG)
-      console.log(
-        turn,
-        await page.locator('[data-part="ply"]').textContent(),
-        new Date().toISOString(),
-      );
     if ((await thinking.count()) === 0) await playerTurn(page, seed * 7919 + turn);
     if ((await thinking.count()) > 0) await opponentReplies(page, THINK_MAX);
     else await page.clock.runFor(1000);

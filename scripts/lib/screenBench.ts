@@ -283,8 +283,12 @@ export async function benchPage(browser: Browser, o: PageOptions): Promise<Page>
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  // a tap on something that cannot be tapped fails the run rather than waiting for ever
+  page.setDefaultTimeout(20_000);
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   page.on('console', (m) => {
+    // the offline worker is blocked on purpose: every run starts from the network
+    if (/Service Worker registration blocked/.test(m.text())) return;
     if (m.type() === 'error' || m.type() === 'warning') console.error(`console: ${m.text()}`);
   });
   // tsx names inner functions through a helper that the page lacks
@@ -420,8 +424,8 @@ export class Log {
 
   /** Reads the page's probes; `game` names the run in the long-task list. */
   async collect(page: Page, game: string): Promise<void> {
-    // the observers report in their own time: give them a frame
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    // the observers report in their own time (the page's timers are Playwright's, paused)
+    await page.waitForTimeout(300);
     const p = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
     const s = await page.evaluate(
       () => (window as unknown as { __searches?: Search[] }).__searches ?? [],
