@@ -142,6 +142,42 @@ function manifestLinkFromEveryPage(): Plugin {
   };
 }
 
+/**
+ * Everything the app's first load runs but its entry module goes into a chunk of its own, so that
+ * the game screens loaded later import that chunk rather than the entry: the entry then stays the
+ * one file whose name changes with each build and that nothing else names. What the replay
+ * viewer shares with the app keeps its shared chunk.
+ */
+function firstLoadChunk(): {
+  debugName: string;
+  name: (id: string, ctx: ChunkingContext) => string | null;
+} {
+  const app = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+  const replay = fileURLToPath(new URL('./src/replay/viewer.ts', import.meta.url));
+  let first: Set<string> | null = null;
+  let viewer: Set<string> | null = null;
+  const reach = (from: string, ctx: ChunkingContext): Set<string> => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) walk(dep);
+    };
+    walk(from);
+    return seen;
+  };
+  return {
+    debugName: 'first load',
+    name(id, ctx) {
+      first ??= reach(app, ctx);
+      viewer ??= reach(replay, ctx);
+      return id !== app && first.has(id) && !viewer.has(id) ? 'app' : null;
+    },
+  };
+}
+
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
 export default defineConfig({
   base: './',
   plugins: [legalPages(), devWithoutCsp(), offline(), manifestLinkFromEveryPage()],
@@ -154,6 +190,9 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         replay: fileURLToPath(new URL('./replay/index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [firstLoadChunk()] },
       },
     },
   },

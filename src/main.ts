@@ -1,8 +1,9 @@
 /**
  * App entry. Styles first, then the modules in the order they depend on each other: the
- * toolkit, the legal documents and consent gate, the shared services, the rule books, every
- * screen (each registers itself in the screen registry as it loads), and last the router,
- * which is handed the consent gate and the readers and boots: consent first, then the lobby.
+ * toolkit, the legal documents and consent gate, the shared services, the rule books, the lobby
+ * (each screen registers itself in the screen registry as it loads), and last the router, which
+ * is handed the consent gate, the readers and the loader of the game screens and boots: consent
+ * first, then the lobby, then the game screens.
  */
 import './styles/tokens.css';
 import './styles/base.css';
@@ -23,22 +24,26 @@ import './services/exit';
 import './rules/rulesView';
 import './pages/lobby';
 
-// Game screens are loaded by pattern so that each registers itself without an edit here:
-// a page is either src/pages/<name>.ts or a folder src/pages/<name>/index.ts.
-import.meta.glob(
-  ['./pages/*.ts', './pages/*/index.ts', '!./pages/lobby.ts', '!./pages/**/*.test.ts'],
-  {
-    eager: true,
-  },
-);
+// Game screens are found by pattern so that each registers itself without an edit here: a page
+// is either src/pages/<name>.ts or a folder src/pages/<name>/index.ts. They are chunks of their
+// own, loaded after the lobby shows (or when a game is opened first), so that the first load
+// carries the lobby alone.
+const gameScreens = import.meta.glob([
+  './pages/*.ts',
+  './pages/*/index.ts',
+  '!./pages/lobby.ts',
+  '!./pages/**/*.test.ts',
+]);
 
 import { ensure } from './legal/consent';
 import { close as closeLegal, isOpen as legalOpen, watch as watchLegal } from './legal/legalView';
 import { close as closeRules, isOpen as rulesOpen, watch as watchRules } from './rules/rulesView';
 import { boot } from './shell/app';
+import { defer } from './shell/screens';
 import { registerOffline } from './platform/offline';
 
 registerOffline();
+defer(() => Promise.all(Object.values(gameScreens).map((load) => load())));
 // The back key closes the legal reader before a rule book.
 // Plain objects rather than the module namespaces, which the build would have to materialise.
 void boot({

@@ -18,7 +18,7 @@
  * screens are handed to `boot` by the entry module.
  */
 import * as nav from '../platform/history';
-import { screens, type ScreenParams } from './screens';
+import { hasDeferred, loadDeferred, screens, type ScreenParams } from './screens';
 import { dismissFirstDialog } from './ui';
 
 export type BackAnswer = 'stay' | 'exit';
@@ -63,6 +63,8 @@ let leaving = false;
 let platformBack = false;
 /** A history event is being answered; the readers' own reports wait until it is done. */
 let answering = false;
+/** Counts mounts and history events: a wait for deferred screens acts only if none came since. */
+let moves = 0;
 
 /** Whether the navigation history is still in use (it is switched off at its first failure). */
 export function historyUsable(): boolean {
@@ -134,15 +136,30 @@ export function mount(name: string, params?: ScreenParams): void {
   const area = host();
   if (!area) return;
   const prev = current != null ? screens.get(current) : undefined;
+  moves++;
   prev?.unmount?.();
   area.replaceChildren();
   current = name;
   screen.mount(area, params ?? {});
 }
 
+/**
+ * Runs `then` once the deferred screens are in, unless the user went elsewhere meanwhile (a
+ * mount or a step in the history since): a second tap on the same button opens one screen.
+ */
+function afterLoading(then: () => void): void {
+  const at = moves;
+  void loadDeferred().then((ok) => {
+    if (ok && moves === at) then();
+  });
+}
+
 /** Opens the screen `name` with a history entry of its own, so that stepping back returns here. */
 export function go(name: string, params?: ScreenParams): void {
-  if (!screens.has(name)) return;
+  if (!screens.has(name)) {
+    if (hasDeferred()) afterLoading(() => go(name, params));
+    return;
+  }
   pushHistory(name);
   mount(name, params);
 }
@@ -171,6 +188,7 @@ export function home(): void {
 
 /** The user moved through the history by the platform's own means. */
 function onHistory(entry: unknown): void {
+  moves++;
   const from = here;
   here = placeOf(entry);
   if (pendingDrops > 0) {
@@ -206,7 +224,11 @@ function route(entry: unknown): void {
   const name = screenOf(entry);
   // a reader's guard over the screen on show: nothing to mount
   if (placeOf(entry).guards > 0 && name === current) return;
-  if (name != null && name !== LOBBY && !screens.has(name)) return;
+  if (name != null && name !== LOBBY && !screens.has(name)) {
+    // a game's entry reached before its screen has loaded: it is mounted once it has
+    if (hasDeferred()) afterLoading(() => route(entry));
+    return;
+  }
   // A question the left screen asked (leave, resign) must not act once that screen is gone:
   // answer it as cancelled, as the back key would.
   while (dismissFirstDialog());
@@ -241,6 +263,13 @@ function start(): void {
   started = true;
   pushHistory(LOBBY, true);
   mount(LOBBY);
+  preload();
+}
+
+/** Loads the deferred screens once the lobby has painted, so that 开始对局 finds them there. */
+function preload(): void {
+  if (!hasDeferred() || typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => setTimeout(() => void loadDeferred(), 0));
 }
 
 interface Bridge {

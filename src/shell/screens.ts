@@ -1,6 +1,7 @@
 /**
  * The screen registry. Each screen module adds itself here when it loads; the router only
- * reads it. Names: "lobby", "junqi", "xiangqi", "gomoku".
+ * reads it. Names: "lobby", "junqi", "xiangqi", "gomoku". The lobby comes with the first chunk;
+ * the game screens may be deferred, loaded after the lobby shows or when a game is opened.
  */
 
 /** Mount parameters; game screens read `difficulty` ("easy", anything else means "normal"). */
@@ -18,3 +19,37 @@ export interface Screen {
 }
 
 export const screens = new Map<string, Screen>();
+
+/** Loads the screens left out of the first chunk; each registers itself as it loads. */
+let deferred: (() => Promise<unknown>) | null = null;
+let loading: Promise<boolean> | null = null;
+
+/** Hands the registry the loader of the screens that come after the lobby. */
+export function defer(load: () => Promise<unknown>): void {
+  deferred = load;
+}
+
+/** Screens are still to be loaded. */
+export function hasDeferred(): boolean {
+  return deferred != null;
+}
+
+/**
+ * Loads the deferred screens once: true once they are registered, false when loading failed
+ * (a later call tries again, e.g. when the network is back).
+ */
+export function loadDeferred(): Promise<boolean> {
+  const load = deferred;
+  if (!load) return Promise.resolve(true);
+  loading ??= load().then(
+    () => {
+      deferred = null;
+      return true;
+    },
+    () => {
+      loading = null;
+      return false;
+    },
+  );
+  return loading;
+}
