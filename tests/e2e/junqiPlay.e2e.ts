@@ -90,7 +90,7 @@ test('the move list tells each ply in words, the newest in view and read out', a
   await opponentTurn(page);
   // from here on the sides are named as the player's and the opponent's
   const fourth = await lastFlip(page);
-  const w4 = `对手翻出${fourth.owner === 'red' ? '我方' : '对手'}·${NAME[fourth.type]}`;
+  const w4 = `对手翻出${fourth.owner === 'red' ? '我方' : '对方'}·${NAME[fourth.type]}`;
   await expect(moves(page)).toHaveCount(4);
   await expect(moves(page).nth(3)).toHaveText(`4.${w4}`);
   await expect(said).toHaveText(w4);

@@ -27,7 +27,7 @@ describe('a ply in words, from the user (p1) seat', () => {
   it.each<[string, Record<number, string>, Partial<GameState>, Action]>([
     ['你翻出我方·工兵', { 0: '?gongbing:red', 1: '?siling:blue' }, {}, flip(0)],
     ['对手翻出我方·工兵', { 0: '?gongbing:red', 1: '?siling:blue' }, p2, flip(0)],
-    ['对手翻出对手·司令', { 0: '?gongbing:red', 1: '?siling:blue' }, p2, flip(1)],
+    ['对手翻出对方·司令', { 0: '?gongbing:red', 1: '?siling:blue' }, p2, flip(1)],
     [
       '你翻出蓝方·排长',
       { 0: '?paizhang:blue', 1: '?gongbing:red', 2: '?lianzhang:red' },
