@@ -4,7 +4,7 @@
  * The write-on-change helpers touch the DOM only when the value differs, so a screen's refresh
  * can run after every change without rewriting what is already right.
  */
-import { clearRepeat, clearTimer, setRepeat, setTimer } from '../platform/timers';
+import { clearRepeat, clearTimer, nextFrame, setRepeat, setTimer } from '../platform/timers';
 
 export type Cancel = () => void;
 
@@ -113,4 +113,23 @@ export function setAttr(node: Element, name: string, value: string | null): bool
   if (value == null) node.removeAttribute(name);
   else node.setAttribute(name, value);
   return true;
+}
+
+/**
+ * Runs the latest function handed to it once, in the next frame: for work that reads layout
+ * (scrolling a list to an entry), so that it reads it once, after every write of the task, and
+ * not in the middle of a tap's redraw.
+ */
+export function frameTask(): (fn: () => void) => void {
+  let pending: (() => void) | null = null;
+  return (fn) => {
+    const first = pending === null;
+    pending = fn;
+    if (!first) return;
+    nextFrame(() => {
+      const run = pending;
+      pending = null;
+      run?.();
+    });
+  };
 }

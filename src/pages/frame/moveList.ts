@@ -3,7 +3,7 @@
  * list scrollable. Looking back over a finished game, each move is a step to jump to. Entries
  * are kept per position, so a redraw only adds what was played and drops what was taken back.
  */
-import { setAttr, setText } from '../../shell/lifecycle';
+import { frameTask, setAttr, setText } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 import { FRAME_TEXT } from './texts';
 
@@ -72,6 +72,8 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   }
 
   /** Scrolls so that the entry of step `at` is in the middle (the start for step 0). */
+  const scroll = frameTask();
+
   function centre(at: number): void {
     if (at < 1 || at > items.length) {
       list.scrollTo(0, 0);
@@ -101,13 +103,13 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
     if (newest) {
       const who = look.mine(trail[trail.length - 1]) ? FRAME_TEXT.me : FRAME_TEXT.foe;
       setText(said, `${who} ${newest.text}`);
-      list.scrollTo(list.scrollWidth, list.scrollHeight);
+      scroll(() => list.scrollTo(list.scrollWidth, list.scrollHeight));
     }
     const current = looking ? at : -1;
     if (current !== wasAt) {
       items.forEach((it, i) => setAttr(it.btn, 'aria-current', i + 1 === current ? 'step' : null));
       wasAt = current;
-      if (looking) centre(at);
+      if (looking) scroll(() => centre(at));
     }
     if (toggle && look.toggle)
       setAttr(toggle, 'aria-pressed', look.toggle.pressed(d) ? 'true' : 'false');

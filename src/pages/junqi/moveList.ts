@@ -5,7 +5,7 @@
  * the board as it stood after that ply.
  */
 import type { GameState } from '../../engine/game';
-import { setText } from '../../shell/lifecycle';
+import { frameTask, setText } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 import { plyWords } from './moveWords';
 import { TEXT } from './texts';
@@ -49,6 +49,7 @@ export function buildMoveList(): MoveList {
     return el('li', {}, [body]);
   };
 
+  const scroll = frameTask();
   const bringIntoView = (item: Element | undefined, end: boolean): void => {
     if (end) {
       scroller.scrollTop = scroller.scrollHeight;
@@ -85,8 +86,10 @@ export function buildMoveList(): MoveList {
       items.item(marked - 1)?.firstElementChild?.removeAttribute('aria-current');
       marked = at;
       items.item(at - 1)?.firstElementChild?.setAttribute('aria-current', 'step');
-      if (at >= 0) bringIntoView(items.item(at - 1) ?? undefined, false);
-      else if (added || fresh) bringIntoView(undefined, true);
+      if (at >= 0) {
+        const item = items.item(at - 1) ?? undefined;
+        scroll(() => bringIntoView(item, false));
+      } else if (added || fresh) scroll(() => bringIntoView(undefined, true));
     },
   };
 }
