@@ -6,7 +6,8 @@ import { difficultyOf } from '../../engine/constants';
 import type { StepMove } from '../../engine/replaySteps';
 import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
-import { Bag } from '../../shell/lifecycle';
+import { nextFrame } from '../../platform/timers';
+import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
 
@@ -87,6 +88,10 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       ctl = c;
       bag.listen(view.root, 'click', (ev) => onTap(c, view.root, ev));
       c.restart();
+      // the board is drawn once the matching layer over it is on screen, so that the tap that
+      // opened the game paints at once; it is built and up to date already, only not rendered
+      toggleClass(view.root, 'settling', true);
+      nextFrame(() => nextFrame(() => toggleClass(view.root, 'settling', false)));
     },
     unmount() {
       ctl?.unmount();
