@@ -67,6 +67,8 @@ test('the level: 标准 at first, 轻松 once chosen stays for the run but is no
   await card(page, 'gomoku').click();
   await page.locator('[data-act="start"]').click();
   await expect(page.locator('.lobby')).toHaveCount(0);
+  // the game got the level: its top bar says so
+  await expect(page.locator('.game [data-part="level"]')).toHaveText('难度轻松');
   await page.goBack();
   await expect(page.locator('.lobby')).toBeVisible();
   await expect(chosen).toHaveText('轻松');
