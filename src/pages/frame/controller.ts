@@ -86,9 +86,14 @@ export interface Decision<M, Meta> {
 
 export type { Asked };
 
-/** An answer that is already known, for opponents that run on the page. */
+/** An answer that is already known (a test's opponent). */
 export function known<T>(value: T): Asked<T> {
   return { answer: Promise.resolve(value), cancel() {} };
+}
+
+/** The same question, its answer read through `fn` (an engine's decision in the screen's terms). */
+export function mapped<T, U>(asked: Asked<T>, fn: (value: T) => U): Asked<U> {
+  return { answer: asked.answer.then(fn), cancel: asked.cancel };
 }
 
 /** The turn clock: each turn gets `seconds`; a seat that lets it run out `strikes` times loses. */

@@ -9,7 +9,7 @@ import {
 } from '../../engine/gomoku';
 import { planGomokuDelay } from '../../engine/thinking';
 import { think, thinkAfresh } from '../../services/thinker';
-import type { GameDef } from '../frame/controller';
+import { mapped, type GameDef } from '../frame/controller';
 import { TEXT, initialData, outcome, type GomokuData } from './texts';
 
 const point = (p: number) => (p < 0 ? null : p);
@@ -22,17 +22,9 @@ export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> =
   newGame: createGame,
   playerToMove: (s) => !s.over && s.turn === BLACK,
   opponentToMove: (s) => !s.over && s.turn === WHITE,
-  decide: (s, level) => {
-    const asked = think('gomoku', s, level);
-    return {
-      answer: asked.answer.then((d) => ({ move: point(d.move), meta: d.meta })),
-      cancel: asked.cancel,
-    };
-  },
-  decideAfresh: (s, level) => {
-    const asked = thinkAfresh('gomoku', s, level);
-    return { answer: asked.answer.then(point), cancel: asked.cancel };
-  },
+  decide: (s, level) =>
+    mapped(think('gomoku', s, level), (d) => ({ move: point(d.move), meta: d.meta })),
+  decideAfresh: (s, level) => mapped(thinkAfresh('gomoku', s, level), point),
   plan: (s, meta, level) => planGomokuDelay(s, meta, level),
   play: (s, p) => {
     const r = place(s, p);

@@ -14,7 +14,13 @@ import { record, type HistoryRecord } from '../../engine/replay';
 import { planDelay } from '../../engine/thinking';
 import type { Stats } from '../../services/storage';
 import { think, thinkAfresh } from '../../services/thinker';
-import { frameData, type FrameData, type GameController, type GameDef } from '../frame/controller';
+import {
+  frameData,
+  mapped,
+  type FrameData,
+  type GameController,
+  type GameDef,
+} from '../frame/controller';
 import {
   NO_REVEALS,
   NO_SELECTION,
@@ -59,13 +65,8 @@ export const junqiDef: GameDef<GameState, Action, DecisionMeta, JunqiData> = {
   newGame: () => createGame({ firstSeat: PLAYER }),
   playerToMove: (s) => !s.over && s.turn === PLAYER,
   opponentToMove: (s) => !s.over && s.turn === OPPONENT_SEAT,
-  decide: (s, level) => {
-    const asked = think('junqi', s, level);
-    return {
-      answer: asked.answer.then((d) => ({ move: d?.action ?? null, meta: d?.meta ?? null })),
-      cancel: asked.cancel,
-    };
-  },
+  decide: (s, level) =>
+    mapped(think('junqi', s, level), (d) => ({ move: d?.action ?? null, meta: d?.meta ?? null })),
   decideAfresh: (s, level) => thinkAfresh('junqi', s, level),
   plan: (s, meta, level) => planDelay(s, meta, level),
   // the engine refuses anything illegal by returning the very same state

@@ -399,7 +399,7 @@ export function renderScreen(v: View, g: Shown): void {
   const s = looking ? g.shown : live;
   drawBoard(v, s, d);
   // busy while the opponent's decision is worked out beside the page
-  setAttr(v.board, 'aria-busy', d.searching && !live.over ? 'true' : null);
+  setAttr(v.board, 'aria-busy', d.searching ? 'true' : null);
   setText(v.level, LEVEL_NAME[d.difficulty]);
   renderStatus(v, s, live, d);
   renderBars(
