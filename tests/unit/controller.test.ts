@@ -267,19 +267,30 @@ describe('taking back and looking back', () => {
   });
 
   it('a take-back during the search leaves the board no longer busy, and the late answer unplayed', async () => {
-    let answer: (d: { move: number; meta: { delay: number } }) => void = () => {};
+    const answers: ((d: { move: number; meta: { delay: number } }) => void)[] = [];
     const slow: typeof countDef = {
       ...countDef,
-      decide: () => ({ answer: new Promise((resolve) => (answer = resolve)), cancel() {} }),
+      decide: () => ({ answer: new Promise((resolve) => answers.push(resolve)), cancel() {} }),
     };
     const { ctl } = await playing(slow);
     ctl.play(1);
     expect(ctl.data.searching).toBe(true);
     expect(ctl.takeBack()).toBe(true);
     expect([ctl.data.searching, ctl.data.thinking]).toEqual([false, false]);
-    answer({ move: 2, meta: { delay: 0 } });
+    expect([ctl.state?.n, ctl.trail.length, ctl.canTap(), ctl.pending]).toEqual([
+      0,
+      1,
+      true,
+      false,
+    ]);
+    // the same move again: the first question's answer, coming only now, is not this turn's
+    ctl.play(1);
+    answers[0]({ move: 2, meta: { delay: 0 } });
     await vi.advanceTimersByTimeAsync(10 * THINK);
-    expect([ctl.state?.n, ctl.trail.length, ctl.canTap()]).toEqual([0, 1, true]);
+    expect([ctl.state?.n, ctl.data.searching, decided]).toEqual([1, true, []]);
+    answers[1]({ move: 2, meta: { delay: THINK } });
+    await vi.advanceTimersByTimeAsync(THINK);
+    expect([ctl.state?.n, ctl.data.searching]).toEqual([2, false]);
   });
 
   it('refuses while matching and after the end', async () => {
@@ -341,6 +352,34 @@ async function opponentActs(ctl: { state: { turn: string } | null }) {
 
 const timeouts = (events: GameEvent<unknown>[]) =>
   events.flatMap((e) => (e.kind === 'timeout' ? [`${e.count}/${e.strikes}`] : []));
+
+describe('the turn clock on its own', () => {
+  const clocked: typeof countDef = {
+    ...countDef,
+    // an opponent with nothing to play: only the clock moves the game on
+    decide: () => known({ move: null, meta: { delay: THINK } }),
+    clock: {
+      seconds: 30,
+      strikes: 3,
+      player: 'me',
+      seat: (s) => s.turn,
+      pass: (s) => ({ ...s, turn: s.turn === 'me' ? 'op' : 'me' }),
+      lostOnTime: (s) => ({ ...s, over: true }),
+    },
+  };
+
+  it('passes a turn that ran out, and the player gets a fresh clock for the turn passed to them', async () => {
+    const { ctl, log } = await playing(clocked);
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(timeouts(log.events)).toEqual(['1/3']);
+    expect([ctl.state?.turn, ctl.ticking, ctl.data.turnLeft]).toEqual(['me', true, 30]);
+    // the player's own first strike, and the turn back with the opponent
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(timeouts(log.events)).toEqual(['1/3', '1/3']);
+    expect(ctl.state?.turn).toBe('op');
+  });
+});
 
 describe('Morvath through the controller', () => {
   it('a new game starts with no strikes: two timeouts, 重开, then one timeout is the first', async () => {
