@@ -325,8 +325,24 @@ export async function openLobby(page: Page): Promise<void> {
   });
 }
 
-/** A tap the player makes, named by its kind for the report. */
+/**
+ * A tap the player makes, named by its kind for the report: a press at the middle of the
+ * target, sent straight to the browser. Playwright's own click would check the target inside
+ * the page and listen to the tap's events there, and that work would be counted in the tap's
+ * task; the same check is made here before the tap, as a task of its own. A touch is not
+ * used: its click is timed from the touch's start, so the driver's round trip between the
+ * two touch events would be counted as the page's input delay.
+ */
 export async function tap(page: Page, target: Locator, label: string): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const at = await target.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return hit && node.contains(hit) ? { x, y } : null;
+  });
+  if (!at) throw new Error(`${label}: the target is covered or outside the window`);
   await page.evaluate((l) => {
     const w = window as unknown as {
       __realNow: () => number;
@@ -334,7 +350,7 @@ export async function tap(page: Page, target: Locator, label: string): Promise<v
     };
     w.__probe.marks.push({ label: l, t: w.__realNow() });
   }, label);
-  await target.click();
+  await page.mouse.click(at.x, at.y);
 }
 
 /** The longest think time of any opponent, with room for the Xiangqi search's 16 ms before it. */
@@ -415,7 +431,7 @@ export interface LongTask {
 
 /** The figures of one page, gathered into `Log` by game. */
 export class Log {
-  taps = new Map<string, { ms: number; processing: number }[]>();
+  taps = new Map<string, { ms: number; processing: number; delay: number }[]>();
   longTasks: LongTask[] = [];
   frames: { game: string; ms: number; blocking: number; afterLoad: boolean }[] = [];
   searches: Search[] = [];
@@ -490,7 +506,7 @@ export class Log {
       byId.set(e.id, [...(byId.get(e.id) ?? []), e]);
     }
     const marks = [...p.marks].sort((a, b) => a.t - b.t);
-    const per = marks.map(() => ({ ms: 0, processing: 0 }));
+    const per = marks.map(() => ({ ms: 0, processing: 0, delay: 0 }));
     for (const entries of byId.values()) {
       const start = Math.min(...entries.map((e) => e.start));
       let k = -1;
@@ -498,6 +514,7 @@ export class Log {
       if (k < 0) continue;
       per[k].ms = Math.max(per[k].ms, ...entries.map((e) => e.ms));
       per[k].processing = Math.max(per[k].processing, ...entries.map((e) => e.processing));
+      per[k].delay = Math.max(per[k].delay, ...entries.map((e) => e.delay));
     }
     marks.forEach((m, i) => {
       this.taps.set(m.label, [...(this.taps.get(m.label) ?? []), per[i]]);
@@ -510,9 +527,10 @@ export class Log {
     for (const [label, rows] of this.taps) {
       const d = summarize(rows.map((r) => r.ms));
       const h = summarize(rows.map((r) => r.processing));
+      const wait = summarize(rows.map((r) => r.delay));
       const unseen = rows.filter((r) => r.ms === 0).length;
       console.log(
-        `  ${label.padEnd(26)} n=${String(d.n).padStart(4)}  median ${d.median ? f(d.median) : ' <16'} ms  worst ${d.worst ? f(d.worst) : ' <16'} ms   handlers: median ${f(h.median)} worst ${f(h.worst)} ms   (${unseen} under 16 ms)`,
+        `  ${label.padEnd(26)} n=${String(d.n).padStart(4)}  median ${d.median ? f(d.median) : ' <16'} ms  worst ${d.worst ? f(d.worst) : ' <16'} ms   handlers: median ${f(h.median)} worst ${f(h.worst)} ms   input delay: median ${f(wait.median)} worst ${f(wait.worst)} ms   (${unseen} under 16 ms)`,
       );
     }
     const after = this.longTasks.filter((t) => t.afterLoad);
