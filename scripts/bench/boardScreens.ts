@@ -25,6 +25,7 @@ import {
   machine,
   openLobby,
   opponentReplies,
+  runFrames,
   serveBenchBuild,
   tap,
   type BenchServer,
@@ -48,7 +49,7 @@ async function openGame(browser: Browser, server: BenchServer, seed: number, gam
   await openLobby(page);
   await tap(page, page.locator(`[data-act="pick"][data-game="${game}"]`), 'lobby card');
   await tap(page, page.locator('[data-act="start"]'), '开始对局');
-  await page.clock.runFor(MATCH_MAX);
+  await runFrames(page, MATCH_MAX);
   return page;
 }
 
@@ -59,10 +60,10 @@ async function closeGame(page: Page, game: Game): Promise<string> {
   if (await result.isVisible()) {
     end = (await page.locator('[data-layer="result"] [data-part="desc"]').textContent()) ?? '';
     await tap(page, page.getByRole('button', { name: '再来一局' }), 'result panel: 再来一局');
-    await page.clock.runFor(MATCH_MAX);
+    await runFrames(page, MATCH_MAX);
   }
   await tap(page, page.getByRole('button', { name: RESTART[game], exact: true }), '重开');
-  await page.clock.runFor(MATCH_MAX);
+  await runFrames(page, MATCH_MAX);
   return end;
 }
 

@@ -21,6 +21,7 @@ import {
   machine,
   openLobby,
   opponentReplies,
+  runFrames,
   serveBenchBuild,
   tap,
 } from '../lib/screenBench';
@@ -91,7 +92,7 @@ async function playGame(page: Page, seed: number): Promise<string> {
   await openLobby(page);
   await tap(page, page.locator('[data-act="pick"][data-game="junqi"]'), 'lobby card');
   await tap(page, page.locator('[data-act="start"]'), '开始对局');
-  await page.clock.runFor(MATCH_MAX);
+  await runFrames(page, MATCH_MAX);
   const result = page.locator('[data-layer="result"]');
   const dialog = page.getByRole('dialog');
   const thinking = page.getByText(THINKING, { exact: true });
@@ -109,10 +110,10 @@ async function playGame(page: Page, seed: number): Promise<string> {
   const ply = await page.locator('[data-part="ply"]').textContent();
   if (await result.isVisible()) {
     await tap(page, page.getByRole('button', { name: '再来一局' }), 'result panel: 再来一局');
-    await page.clock.runFor(MATCH_MAX);
+    await runFrames(page, MATCH_MAX);
   }
   await tap(page, page.getByRole('button', { name: '重开', exact: true }), '重开');
-  await page.clock.runFor(MATCH_MAX);
+  await runFrames(page, MATCH_MAX);
   return `${ply}, ${desc || 'not finished'}`;
 }
 

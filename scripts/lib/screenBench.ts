@@ -353,6 +353,20 @@ export async function tap(page: Page, target: Locator, label: string): Promise<v
   await page.mouse.click(at.x, at.y);
 }
 
+/**
+ * Runs the page's clock through `ms`, its first frames one at a time with the browser's own
+ * frames between them, as they come on a phone: the clock's `runFor` alone would run every
+ * frame callback due inside one task, and what a screen spreads over its first frames would be
+ * counted as one task.
+ */
+export async function runFrames(page: Page, ms: number, frames = 10): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await page.clock.runFor(16);
+    await page.waitForTimeout(20);
+  }
+  await page.clock.runFor(Math.max(0, ms - 16 * frames));
+}
+
 /** The longest think time of any opponent, with room for the Xiangqi search's 16 ms before it. */
 export const THINK_MAX = 4300;
 const SEARCH_START = 20;

@@ -28,11 +28,13 @@ test('a new game: the match layer over a 30s clock, the first flip, and 重开 r
   await openJunqi(page, SEED);
   await expect(page.getByText(/^已为你找到棋友 · .+/)).toBeVisible();
   await expect(clock(page)).toHaveText('30s');
-  await expect(page.getByText('翻棋定阵营', { exact: true })).toBeVisible();
+  // the screen under the match layer is built at once and drawn in the frames that follow
+  await expect(page.locator('.jq-turn')).toHaveText('翻棋定阵营');
   await expect(page.getByText('阵营待定')).toHaveCount(2);
   // a tap that reaches the board under the match layer does nothing
   await cell(page, 0).dispatchEvent('click');
   await endMatch(page);
+  await expect(page.getByText('翻棋定阵营', { exact: true })).toBeVisible();
   await expect(cell(page, 0)).toHaveAttribute('aria-label', '第1行第1列 暗棋');
   await expect(clock(page)).toHaveText('30s');
   await page.clock.runFor(1000);

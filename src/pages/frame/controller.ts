@@ -227,8 +227,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     Object.assign(this.data, patch);
     if (this.state && this.def.derive)
       Object.assign(this.data, this.def.derive(this.state, this.data));
-    this.host.render(Object.keys(patch) as (keyof D)[]);
+    if (!this.gathering) this.host.render(Object.keys(patch) as (keyof D)[]);
   };
+
+  /** While a new game is set up its changes are gathered and the view drawn once, after. */
+  private gathering = false;
 
   /** After a change of the state: every value it implies, and the whole view. */
   /** `setData` with values every game has. */
@@ -256,6 +259,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.state = this.def.newGame();
     this.trail = [this.state];
     const clock = this.def.clock;
+    this.gathering = true;
     this.setData({
       showResult: false,
       thinking: false,
@@ -267,8 +271,9 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       reviewing: -1,
       ...(clock ? { turnLeft: clock.seconds } : {}),
     } as Partial<D>);
-    this.redraw();
     this.beginMatch();
+    this.gathering = false;
+    this.redraw();
   }
 
   private beginMatch(): void {

@@ -13,6 +13,33 @@ import { GameController, type FrameData, type GameDef, type GameEvent } from './
 
 const STEP_MOVES: ReadonlySet<string> = new Set<StepMove>(['first', 'prev', 'next', 'last']);
 
+/** The newest drawing in steps of each screen root: an older one still running gives way. */
+const settlings = new WeakMap<HTMLElement, number>();
+
+/**
+ * A game screen coming up behind its matching layer is drawn in steps two frames apart, so that
+ * no frame holds the whole screen's drawing and the tap that opened it paints at once: first the
+ * matching layer alone (`settling`, when `whole`), then the screen's parts, then the board
+ * (`settling-board`). The parts are built and up to date throughout, only not yet rendered.
+ */
+function settle(root: HTMLElement, whole: boolean): void {
+  const seq = (settlings.get(root) ?? 0) + 1;
+  settlings.set(root, seq);
+  const steps = [whole ? 'settling' : '', 'settling-board'].filter(Boolean);
+  for (const cls of steps) toggleClass(root, cls, true);
+  const next = (): void => {
+    nextFrame(() =>
+      nextFrame(() => {
+        if (settlings.get(root) !== seq) return;
+        const cls = steps.shift();
+        if (cls) toggleClass(root, cls, false);
+        if (steps.length > 0) next();
+      }),
+    );
+  };
+  next();
+}
+
 export interface ScreenView<C> {
   root: HTMLElement;
   /** brings the view up to date with the controller; `changed` names what changed, null for all */
@@ -50,9 +77,14 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
 ): Screen {
   type Ctl = GameController<S, M, Meta, D>;
   let ctl: Ctl | null = null;
+  let shownRoot: HTMLElement | null = null;
   const shared: Readonly<Partial<Record<string, (c: Ctl, hit: HTMLElement) => void>>> = {
     rules: () => openRules(parts.def.id),
-    restart: (c) => c.restart(),
+    restart: (c) => {
+      // the board goes first, so that restyling its every point waits for its own frame
+      if (shownRoot) settle(shownRoot, false);
+      c.restart();
+    },
     back: (c) => c.leave(),
     takeBack: (c) => c.takeBack(),
     // looking back over a finished game: the final board, the panel again, a step (`data-step`)
@@ -86,16 +118,15 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
         difficultyOf(params.difficulty),
       );
       ctl = c;
+      shownRoot = view.root;
       bag.listen(view.root, 'click', (ev) => onTap(c, view.root, ev));
       c.restart();
-      // the board is drawn once the matching layer over it is on screen, so that the tap that
-      // opened the game paints at once; it is built and up to date already, only not rendered
-      toggleClass(view.root, 'settling', true);
-      nextFrame(() => nextFrame(() => toggleClass(view.root, 'settling', false)));
+      settle(view.root, true);
     },
     unmount() {
       ctl?.unmount();
       ctl = null;
+      shownRoot = null;
     },
     resume() {
       ctl?.resume();
