@@ -4,6 +4,8 @@
  * topmost layer, and gives focus back to where it came from when it closes.
  */
 
+import { nextFrame } from '../platform/timers';
+
 const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -90,8 +92,22 @@ export function holdFocus(box: HTMLElement): () => void {
     const now = document.activeElement;
     if (now && now !== document.body && !box.contains(now)) return;
     const to = hold.back?.isConnected ? hold.back : (top()?.box ?? null);
-    to?.focus({ preventScroll: true });
+    if (to) focusWhenDrawn(to, FOCUS_TRIES);
   };
+}
+
+/** Frames to wait for a control whose part of the screen is drawn a few frames late. */
+const FOCUS_TRIES = 8;
+
+/** Focuses `to`, or, while its part is not drawn yet and nothing else took focus, tries again. */
+function focusWhenDrawn(to: HTMLElement, tries: number): void {
+  to.focus({ preventScroll: true });
+  if (document.activeElement === to || tries <= 1) return;
+  nextFrame(() => {
+    const now = document.activeElement;
+    if (!to.isConnected || (now && now !== document.body)) return;
+    focusWhenDrawn(to, tries - 1);
+  });
 }
 
 let labelSeq = 0;

@@ -334,6 +334,10 @@ test('three timeouts lose the game, recorded once; a timeout drops the selection
   expect(
     JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY))!),
   ).toMatchObject({ lose: 1, total: 1 });
+  // 再来一局 gives focus back to the last tapped cell, once the new game's board is drawn
+  await result.getByRole('button', { name: '再来一局' }).click();
+  await endMatch(page);
+  await expect(cell(page, 41)).toBeFocused();
 });
 
 test('leaving: at once during the match, asked during play, at once after the end', async ({
