@@ -11,7 +11,8 @@ import * as legalView from '../legal/legalView';
 import type { DifficultyKey } from '../engine/constants';
 import { go } from '../shell/app';
 import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
-import { screens, type Screen } from '../shell/screens';
+import { loadDeferred, screens, type Screen } from '../shell/screens';
+import { whenIdle } from '../platform/timers';
 import { confirm, el, haptic, toast, TOAST_ANCHOR } from '../shell/ui';
 
 export interface GameEntry {
@@ -288,6 +289,21 @@ function bindHover(bag: Bag, area: HTMLElement): void {
   bag.listen(btn, 'touchcancel', release);
 }
 
+/** The chosen game's screen is built while the lobby is idle, so that 开始对局 only starts it. */
+function prepareChosen(): void {
+  const bag = mounted?.bag;
+  if (!bag) return;
+  bag.add(
+    whenIdle(() => {
+      void loadDeferred().then((ok) => {
+        if (ok && mounted?.bag === bag) {
+          bag.add(whenIdle(() => screens.get(entryOf(activeGame).id)?.prepare?.()));
+        }
+      });
+    }),
+  );
+}
+
 function start(): void {
   haptic(12);
   go(entryOf(activeGame).id, { difficulty: activeLevel });
@@ -335,6 +351,7 @@ function onClick(ev: Event): void {
       activeGame = id;
       haptic(8);
       render();
+      prepareChosen();
       return;
     }
     case 'level': {
@@ -370,6 +387,7 @@ export const lobby: Screen = {
     bag.listen(area, 'click', onClick);
     bindHover(bag, area);
     render();
+    prepareChosen();
   },
   unmount() {
     mounted?.bag.clear();

@@ -21,6 +21,19 @@ export function clearRepeat(id: RepeatId | null | undefined): void {
   if (id != null) clearInterval(id);
 }
 
+/**
+ * Runs `fn` once the page has nothing else to do (soon after, where the browser cannot tell);
+ * the returned function calls it off.
+ */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}
+
 /** Runs `fn` on the next frame (used to start CSS transitions after an element is placed). */
 export function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());

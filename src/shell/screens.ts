@@ -16,6 +16,8 @@ export interface Screen {
   onBack?(): void;
   /** Brings the screen back up to date, e.g. after the user chose to stay in a game. */
   resume?(): void;
+  /** Builds the screen's view ahead, while the page is idle, for its next mount to take. */
+  prepare?(): void;
 }
 
 export const screens = new Map<string, Screen>();

@@ -194,3 +194,21 @@ test('leaving: at once while matching; asked while thinking, where 继续下 let
   await expect(page.locator('.lobby-title')).toBeVisible();
   expect(await storedStats(page, 'xiangqi')).toMatchObject({ win: 0, lose: 1, total: 1 });
 });
+
+test('a screen built while the lobby was idle plays like one built on the tap', async ({
+  page,
+}) => {
+  await openLobby(page, 5);
+  await page.locator('[data-act="pick"][data-game="xiangqi"]').click();
+  // the lobby's idle time, in which the chosen game's screen is built ahead
+  await page.clock.runFor(5000);
+  await page.locator('[data-act="start"]').click();
+  await endMatch(page);
+  await expect(page.locator('.game')).toHaveCount(1);
+  await expect(part(page, 'turn')).toHaveText('轮到你走棋');
+  await tapMove(page, { from: CANNON_L, to: idx(7, 4) });
+  await expect(part(page, 'moves')).toHaveText('第 1 手');
+  await opponentReplies(page);
+  await expect(part(page, 'moves')).toHaveText('第 2 手');
+  await expect(part(page, 'turn')).toHaveText('轮到你走棋');
+});

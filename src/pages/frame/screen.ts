@@ -78,6 +78,12 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   type Ctl = GameController<S, M, Meta, D>;
   let ctl: Ctl | null = null;
   let shownRoot: HTMLElement | null = null;
+  /** a view built ahead for the next mount, with the bag of its lifetime */
+  let ready: { bag: Bag; view: ScreenView<Ctl> } | null = null;
+  const build = (host: HTMLElement) => {
+    const bag = new Bag();
+    return { bag, view: parts.view(host, bag) };
+  };
   const shared: Readonly<Partial<Record<string, (c: Ctl, hit: HTMLElement) => void>>> = {
     rules: () => openRules(parts.def.id),
     restart: (c) => {
@@ -104,9 +110,13 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   }
 
   return {
+    prepare() {
+      ready ??= build(document.createElement('div'));
+    },
     mount(host, params) {
-      const bag = new Bag();
-      const view = parts.view(host, bag);
+      const { bag, view } = ready ?? build(host);
+      ready = null;
+      host.append(view.root);
       const c: Ctl = new GameController(
         parts.def,
         {
