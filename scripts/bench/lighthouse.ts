@@ -8,7 +8,8 @@
  * the lobby's card, 开始对局, the matching, and eight moves of the player, each followed by the
  * opponent's reply in real time (Lighthouse reads a real trace, so no clock is faked here).
  * Moves: Xiangqi selects one of red's pieces and taps one of the targets the board then marks;
- * Gomoku places a stone on an empty point near the middle; Morvath flips a face-down piece.
+ * Gomoku places the stone the engine's own search picks (a random point loses within a few
+ * moves); Morvath flips a face-down piece.
  * Choices come from a seeded generator and the page's `Math.random` is seeded, so a run can be
  * repeated (the opponent's timing is real, so its replies may still differ).
  *
@@ -205,7 +206,7 @@ async function playerMove(page: Page, game: Game, p: Player): Promise<boolean> {
       if (p.gomoku.board[i] === 0) p.gomoku = G.place(p.gomoku, i).state;
     }
     if (p.gomoku.over || p.gomoku.turn !== G.BLACK) return false;
-    const at = withSource(p.source, () => G.choose(p.gomoku, 'easy').move);
+    const at = withSource(p.source, () => G.choose(p.gomoku, 'normal').move);
     p.gomoku = G.place(p.gomoku, at).state;
     await tap(page, cell(at), 'board: stone');
     return true;
