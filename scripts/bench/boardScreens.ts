@@ -43,11 +43,16 @@ const MAX_PLIES = 160;
 type Game = 'xiangqi' | 'gomoku';
 const RESTART: Record<Game, string> = { xiangqi: '重开', gomoku: '重开一局' };
 
+/** How long a player takes from choosing a game to starting it, at the least (ms). */
+const PICK_PAUSE = 400;
+
 /** From the lobby's card and 开始对局 through the matching animation. */
 async function openGame(browser: Browser, server: BenchServer, seed: number, game: Game) {
   const page = await benchPage(browser, { base: server.base, seed, throttle: THROTTLE });
   await openLobby(page);
   await tap(page, page.locator(`[data-act="pick"][data-game="${game}"]`), 'lobby card');
+  // the player's pause between choosing the game and starting it, in which the lobby is idle
+  await runFrames(page, PICK_PAUSE);
   await tap(page, page.locator('[data-act="start"]'), '开始对局');
   await runFrames(page, MATCH_MAX);
   return page;

@@ -379,7 +379,20 @@ const SEARCH_START = 20;
 export async function opponentReplies(page: Page, ms = THINK_MAX): Promise<void> {
   await page.clock.runFor(SEARCH_START);
   await page.locator('[aria-busy="true"]').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.clock.runFor(ms - SEARCH_START);
+  const planned = await page.evaluate(
+    () => (globalThis as { __lastSearch?: { planned: number } }).__lastSearch?.planned ?? -1,
+  );
+  const rest = ms - SEARCH_START - planned - 1;
+  if (planned < 1 || rest < 0) {
+    await page.clock.runFor(ms - SEARCH_START);
+    return;
+  }
+  // the move comes in a task of its own and its frames one at a time, as on a phone, rather
+  // than with every frame callback due in the think time run inside the same task
+  await page.clock.runFor(planned - 1);
+  await page.clock.runFor(2);
+  await page.waitForTimeout(20);
+  await runFrames(page, rest, 6);
 }
 
 // ---------------------------------------------------------------------------------------------
