@@ -560,6 +560,8 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   await tabTo(page, '[data-act="confirm"]');
   await page.keyboard.press('Enter');
   const panel = page.getByRole('dialog', { name: '失败' });
+  // focus moves in the frame that shows the panel
+  await page.clock.runFor(50);
   await expect(panel).toBeFocused();
   const reached = new Set<string>();
   for (let i = 0; i < 7; i++) {
@@ -570,5 +572,6 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   await tabTo(page, '[data-act="restart"]');
   await page.keyboard.press('Enter');
   await expect(matchLayer(page)).toBeVisible();
+  await page.clock.runFor(50);
   await expect(act(page, 'resign')).toBeFocused();
 });

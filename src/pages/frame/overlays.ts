@@ -4,6 +4,7 @@
  * updated through its write-on-change setters, so a screen's refresh can call them every time.
  */
 import { holdFocus, labelBy } from '../../shell/focus';
+import { nextFrame } from '../../platform/timers';
 import { setText, toggleClass } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 
@@ -125,17 +126,24 @@ export function buildResultPanel(
     [card],
   );
   let release: (() => void) | null = null;
+  let turns = 0;
   return {
     root,
     setShown(on) {
       if (root.hidden === !on) return;
       root.hidden = !on;
-      // the panel holds focus while it is up, then hands it back (to the board, mostly)
-      if (on && root.isConnected) release = holdFocus(card);
-      else {
-        release?.();
-        release = null;
-      }
+      // the panel holds focus while it is up, then hands it back (to the board, mostly); focus
+      // moves in the frame that shows the change, which restyles the page anyway, rather than
+      // forcing that restyle inside the tap
+      const turn = ++turns;
+      nextFrame(() => {
+        if (turn !== turns) return;
+        if (on && root.isConnected) release ??= holdFocus(card);
+        else if (!on) {
+          release?.();
+          release = null;
+        }
+      });
     },
     update(view) {
       setText(title, view.title);
