@@ -92,21 +92,24 @@ export function holdFocus(box: HTMLElement): () => void {
     const now = document.activeElement;
     if (now && now !== document.body && !box.contains(now)) return;
     const to = hold.back?.isConnected ? hold.back : (top()?.box ?? null);
-    if (to) focusWhenDrawn(to, FOCUS_TRIES);
+    if (to) focusWhenDrawn(to, box, FOCUS_TRIES);
   };
 }
 
 /** Frames to wait for a control whose part of the screen is drawn a few frames late. */
 const FOCUS_TRIES = 8;
 
-/** Focuses `to`, or, while its part is not drawn yet and nothing else took focus, tries again. */
-function focusWhenDrawn(to: HTMLElement, tries: number): void {
+/**
+ * Focuses `to`, or, while its part is not drawn yet and nothing outside the closed layer `box`
+ * took focus meanwhile, tries again.
+ */
+function focusWhenDrawn(to: HTMLElement, box: HTMLElement, tries: number): void {
   to.focus({ preventScroll: true });
   if (document.activeElement === to || tries <= 1) return;
   nextFrame(() => {
     const now = document.activeElement;
-    if (!to.isConnected || (now && now !== document.body)) return;
-    focusWhenDrawn(to, tries - 1);
+    if (!to.isConnected || (now && now !== document.body && !box.contains(now))) return;
+    focusWhenDrawn(to, box, tries - 1);
   });
 }
 
