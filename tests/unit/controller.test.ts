@@ -171,6 +171,33 @@ describe('the opponent’s turn', () => {
     },
   );
 
+  it('a new game is drawn once, whole, with its matching layer already up, first and after a game', async () => {
+    const drawn: { changed: readonly string[] | null; matching: boolean; n?: number }[] = [];
+    const ctl: import('../../src/pages/frame/controller').GameController<
+      Count,
+      number,
+      { delay: number },
+      FrameData
+    > = new GameController(
+      countDef,
+      {
+        bag: new Bag(),
+        render: (changed) => drawn.push({ changed, matching: ctl.data.matching, n: ctl.state?.n }),
+        events: () => {},
+        home: () => {},
+      },
+      'normal',
+    );
+    const once = [{ changed: null, matching: true, n: 0 }];
+    ctl.restart();
+    expect(drawn).toEqual(once);
+    await vi.advanceTimersByTimeAsync(2600);
+    ctl.play(1);
+    drawn.length = 0;
+    ctl.restart();
+    expect(drawn).toEqual(once);
+  });
+
   it('unmounting during the matching animation leaves no timer', () => {
     const { ctl, bag } = mount(countDef);
     expect(ctl.data.matching).toBe(true);

@@ -252,6 +252,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   /** A new game behind the matching animation; nothing is asked or recorded for the old one. */
   restart(): void {
     if (!this.alive) return;
+    this.gathering = true;
     this.stopOpponent();
     this.stopClock();
     cancel(this.pacing);
@@ -259,7 +260,6 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.state = this.def.newGame();
     this.trail = [this.state];
     const clock = this.def.clock;
-    this.gathering = true;
     this.setData({
       showResult: false,
       thinking: false,
