@@ -289,7 +289,10 @@ function bindHover(bag: Bag, area: HTMLElement): void {
   bag.listen(btn, 'touchcancel', release);
 }
 
-/** The chosen game's screen is built while the lobby is idle, so that 开始对局 only starts it. */
+/**
+ * The chosen game's screen is built while the lobby is idle, so that 开始对局 only starts it;
+ * the first wait leaves the lobby's first frame and the app's own loading of the screens first.
+ */
 function prepareChosen(): void {
   const bag = mounted?.bag;
   if (!bag) return;

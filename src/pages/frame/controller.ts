@@ -233,12 +233,12 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   /** While a new game is set up its changes are gathered and the view drawn once, after. */
   private gathering = false;
 
-  /** After a change of the state: every value it implies, and the whole view. */
   /** `setData` with values every game has. */
   private frame(patch: Partial<FrameData>): void {
     this.setData(patch as Partial<D>);
   }
 
+  /** After a change of the state: every value it implies, and the whole view. */
   private redraw(): void {
     if (!this.alive) return;
     if (this.state && this.def.derive)

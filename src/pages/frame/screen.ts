@@ -25,7 +25,7 @@ const settlings = new WeakMap<HTMLElement, number>();
 function settle(root: HTMLElement, whole: boolean): void {
   const seq = (settlings.get(root) ?? 0) + 1;
   settlings.set(root, seq);
-  const steps = [whole ? 'settling' : '', 'settling-board'].filter(Boolean);
+  const steps = whole ? ['settling', 'settling-board'] : ['settling-board'];
   for (const cls of steps) toggleClass(root, cls, true);
   const next = (): void => {
     nextFrame(() =>
