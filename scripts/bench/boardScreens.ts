@@ -152,7 +152,7 @@ export async function run(): Promise<void> {
   if (!found.path) throw new Error(found.error ?? 'no Chromium found (set CHROMIUM_PATH)');
   const server = await serveBenchBuild(PORT);
   const browser = await chromium.launch({ executablePath: found.path });
-  console.log(`${machine(browser, THROTTLE)}; ${GAMES} games each`);
+  console.log(`${await machine(browser, THROTTLE)}; ${GAMES} games each`);
   try {
     const xiangqi = new Log(server);
     await benchXiangqi(browser, server, xiangqi);

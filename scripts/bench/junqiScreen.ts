@@ -131,7 +131,7 @@ export async function run(): Promise<void> {
   const server = await serveBenchBuild(port);
   const browser = await chromium.launch({ executablePath: found.path });
   const log = new Log(server);
-  console.log(machine(browser, throttle));
+  console.log(await machine(browser, throttle));
   try {
     for (let g = 0; g < games; g++) {
       const seed = seed0 + g;

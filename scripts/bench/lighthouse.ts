@@ -229,6 +229,7 @@ interface Figures {
   end: string;
   inp: number | null;
   tbt: number;
+  speed: number;
   slowest: string;
   flow: FlowResult;
 }
@@ -306,6 +307,8 @@ async function measure(browser: Browser, base: string, game: Game, throttle: num
       end,
       inp: typeof inp?.numericValue === 'number' ? inp.numericValue : null,
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      // Lighthouse's gauge of the host at full speed (about 1000 on a mid-range phone)
+      speed: lhr.environment?.benchmarkIndex ?? NaN,
       slowest: await slowestOf(flow, result),
       flow: result,
     } satisfies Figures;
@@ -354,7 +357,7 @@ export async function run(): Promise<void> {
       const f = await measure(browser, server.base, game, throttle);
       const inp = f.inp == null ? 'n/a' : `${f.inp.toFixed(0)} ms`;
       console.log(
-        `${NAME[f.game].padEnd(8)} INP ${inp.padStart(7)}   TBT ${f.tbt.toFixed(0).padStart(5)} ms   (${f.moves} moves, ${f.end})`,
+        `${NAME[f.game].padEnd(8)} INP ${inp.padStart(7)}   TBT ${f.tbt.toFixed(0).padStart(5)} ms   (${f.moves} moves, ${f.end}; host speed index ${f.speed.toFixed(0)})`,
       );
       console.log(`         slowest interaction: ${f.slowest}`);
       if (reportDir) {

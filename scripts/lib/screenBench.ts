@@ -22,6 +22,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { build, preview, type Plugin } from 'vite';
 import { seedPageRandom } from './pageRandom';
 import { positionReader, type Reader } from './sourceMap';
@@ -600,10 +601,32 @@ export class Log {
   }
 }
 
+/**
+ * Lighthouse's speed gauge of a page (its BenchmarkIndex: about 1000 on a mid-range phone of
+ * today, about 260 on a low-end one), at full speed and with the CPU slowed as in the run. A
+ * shared machine's speed drifts, and a "4×" means a different phone on a different host: the
+ * gauge says which one a run stood for, so that runs can be compared.
+ */
+async function pageSpeed(browser: Browser, throttle: number): Promise<string> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const gauge = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return Math.round(await page.evaluate(pageFunctions.computeBenchmarkIndex));
+    };
+    const full = await gauge(1);
+    return `speed index ${full} at full speed, ${await gauge(throttle)} slowed ${throttle}×`;
+  } finally {
+    await context.close();
+  }
+}
+
 /** The machine line every report starts with. */
-export function machine(browser: Browser, throttle: number): string {
+export async function machine(browser: Browser, throttle: number): Promise<string> {
   const load = loadavg()
     .map((v) => v.toFixed(2))
     .join(' ');
-  return `machine: ${cpus()[0]?.model ?? 'unknown'} ×${cpus().length}, load ${load}; Chromium ${browser.version()}, CPU slowed ${throttle}×`;
+  return `machine: ${cpus()[0]?.model ?? 'unknown'} ×${cpus().length}, load ${load}; Chromium ${browser.version()}, CPU slowed ${throttle}×; ${await pageSpeed(browser, throttle)}`;
 }
