@@ -3,7 +3,7 @@
  * `renderScreen` then brings it in line with the game and the view values, writing only what
  * differs from what each part last showed, and the clock's tick touches the clock alone.
  */
-import { CAMP_CELLS, type Color, type Seat } from '../../engine/constants';
+import { CAMP_CELLS, COLS, ROWS, type Color, type Seat } from '../../engine/constants';
 import { isMineCleared, type GameState } from '../../engine/game';
 import {
   BOARD_H,
@@ -290,6 +290,25 @@ function placeLine(node: HTMLElement, x: number, y: number, w: number, deg: numb
   node.style.setProperty('--deg', `${deg}deg`);
 }
 
+/**
+ * A cell's tap area where it differs from the style sheet's: the outer columns and rows reach
+ * the board's edge (12 and 16 units from the cells), and the two rows beside the middle gap meet
+ * halfway across it (118 units between their centres). Set once on the cell: selectors counting
+ * the cells would be matched again, sibling by sibling, whenever a cell's classes change.
+ */
+function hitInsets(i: number): Record<string, string> {
+  const row = Math.floor(i / COLS);
+  const col = i % COLS;
+  const out: Record<string, string> = {};
+  if (col === 0) out['--hit-l'] = '12';
+  if (col === COLS - 1) out['--hit-r'] = '12';
+  if (row === 0) out['--hit-t'] = '16';
+  if (row === ROWS - 1) out['--hit-b'] = '16';
+  if (row === ROWS / 2 - 1) out['--hit-b'] = '37';
+  if (row === ROWS / 2) out['--hit-t'] = '37';
+  return out;
+}
+
 /** Draws the fixed board: track, camp diagonals, camp rings, the trace line and the 60 cells. */
 export function buildBoard(view: BoardParts, positions: readonly Point[]): void {
   // the drawing is decoration: the cells' labels say everything a reader needs
@@ -326,7 +345,7 @@ export function buildBoard(view: BoardParts, positions: readonly Point[]): void 
       {
         cls: 'jq-cell',
         attrs: { type: 'button', 'data-idx': i },
-        style: { '--x': u(p.x), '--y': u(p.y) },
+        style: { '--x': u(p.x), '--y': u(p.y), ...hitInsets(i) },
       },
       [face],
     );
