@@ -223,6 +223,9 @@ async function playerMove(page: Page, game: Game, p: Player): Promise<boolean> {
   return false;
 }
 
+/** A player's pause between the lobby's card and 开始对局, in which the lobby is idle. */
+const PICK_PAUSE = 400;
+
 interface Figures {
   game: Game;
   moves: number;
@@ -278,6 +281,8 @@ async function measure(browser: Browser, base: string, game: Game, throttle: num
     });
     await flow.startTimespan({ name: `${NAME[game]}: lobby card to ${MOVES} moves` });
     await tap(page, `[data-act="pick"][data-game="${game}"]`, 'lobby card');
+    // the player's pause between choosing the game and starting it, as in the other screen benches
+    await new Promise((done) => setTimeout(done, PICK_PAUSE));
     await tap(page, '[data-act="start"]', '开始对局');
     await page
       .waitForSelector('[data-layer="match"]:not([hidden])', { timeout: 5000 })
