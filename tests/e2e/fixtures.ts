@@ -84,3 +84,28 @@ export function backKey(page: Page): Promise<string> {
 export async function seedRandom(page: Page, seed: number): Promise<void> {
   await page.addInitScript(seedPageRandom, seed);
 }
+
+/** What the compositor animates alone, without restyling or repainting the page. */
+const COMPOSITED = new Set(['opacity', 'transform']);
+
+/**
+ * `name` is running, and every animation running beside it moves only opacity or transform: one
+ * that animates a colour, an outline or a shadow restyles and repaints in every frame for as long
+ * as it runs, the frames of the player's taps included.
+ */
+export async function expectCompositedAnimations(page: Page, name: string): Promise<void> {
+  const running = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => ({
+        name: (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty,
+        props: (a.effect as KeyframeEffect)
+          .getKeyframes()
+          .flatMap((k) => Object.keys(k))
+          .filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)),
+      })),
+  );
+  expect(running.map((a) => a.name)).toContain(name);
+  expect(running.filter((a) => a.props.some((p) => !COMPOSITED.has(p)))).toEqual([]);
+}

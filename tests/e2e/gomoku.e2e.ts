@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { BLACK, SIZE } from '../../src/engine/gomoku';
-import { backKey, expect, test } from './fixtures';
+import { backKey, expect, expectCompositedAnimations, test } from './fixtures';
 import {
   opponentReplies,
   endMatch,
@@ -94,6 +94,7 @@ test('a whole game through taps: the winning line glows, the result counts the w
   ]);
   for (const p of end.winLine) await expect(point(page, p)).toHaveAttribute('aria-label', /连珠$/);
   await expect(page.locator('[data-idx][aria-label$="连珠"]')).toHaveCount(end.winLine.length);
+  await expectCompositedAnimations(page, 'win-glow');
   await expect(ringed(page)).toHaveCount(1);
   // a tap after the end lands on the panel and places nothing
   const empty = Number(

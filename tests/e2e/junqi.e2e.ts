@@ -1,5 +1,5 @@
 import { decode, selfCheck } from '../../src/engine/replay';
-import { backKey, expect, test } from './fixtures';
+import { backKey, expect, expectCompositedAnimations, test } from './fixtures';
 import {
   act,
   cell,
@@ -48,6 +48,8 @@ test('a new game: the match layer over a 30s clock, the first flip, and 重开 r
   const again = deal.findIndex((d, i) => i > 0 && d?.owner === c);
   await cell(page, 0).click();
   await expect(toast(page)).toHaveText(`翻出${COLOR[c]}棋子，继续翻`);
+  // the flipped piece's landing frame fades out on the compositor
+  await expectCompositedAnimations(page, 'jq-land');
   // on a tall phone the notice takes the free band above the board: clear of the clock and cells
   await page.clock.runFor(100);
   const spot = (await toast(page).boundingBox())!;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { RED, idx, type Move } from '../../src/engine/xiangqi';
-import { backKey, expect, test } from './fixtures';
+import { backKey, expect, expectCompositedAnimations, test } from './fixtures';
 import {
   opponentReplies,
   button,
@@ -124,6 +124,7 @@ test('a whole game through taps: check and its answer, then the result with the 
       checks++;
       await expect(part(page, 'turn')).toHaveText('被将军！');
       await expect(part(page, 'turn')).toHaveClass(/\balarm\b/);
+      await expectCompositedAnimations(page, 'alarm-pulse');
       await expect(part(page, 'hint')).toHaveText('先解将，再图反击');
     } else {
       await expect(part(page, 'turn')).not.toHaveClass(/\balarm\b/);
