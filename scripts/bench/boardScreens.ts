@@ -1,7 +1,7 @@
 /**
  * The Xiangqi and Gomoku screens in the real app, on Chromium at a phone viewport with the CPU
  * slowed (4× by default, about a mid-range phone):
- *   npx tsx scripts/bench/boardScreens.ts [--games 3] [--throttle 4] [--port 4291]
+ *   npx tsx scripts/bench/boardScreens.ts [--games 3] [--throttle 4 | --phone mid|low] [--port 4291]
  *
  * It builds the app for the run, serves it, and plays whole games through taps against the
  * app's opponent, from the lobby's card and 开始对局 to the result panel's 再来一局 and a 重开; the
@@ -21,6 +21,7 @@ import { intArg, parseArgs } from '../lib/args';
 import { findChromium } from '../lib/browser';
 import {
   benchPage,
+  benchThrottle,
   Log,
   machine,
   openLobby,
@@ -33,7 +34,8 @@ import {
 
 const args = parseArgs(process.argv.slice(2));
 const GAMES = intArg(args, 'games', 3);
-const THROTTLE = intArg(args, 'throttle', 4);
+/** Set once the browser is up (a phone preset is measured on it). */
+let THROTTLE = 4;
 const PORT = intArg(args, 'port', 4291);
 /** Longest matching animation, in ms. */
 const MATCH_MAX = 2600;
@@ -152,6 +154,7 @@ export async function run(): Promise<void> {
   if (!found.path) throw new Error(found.error ?? 'no Chromium found (set CHROMIUM_PATH)');
   const server = await serveBenchBuild(PORT);
   const browser = await chromium.launch({ executablePath: found.path });
+  THROTTLE = await benchThrottle(browser, args);
   console.log(`${await machine(browser, THROTTLE)}; ${GAMES} games each`);
   try {
     const xiangqi = new Log(server);

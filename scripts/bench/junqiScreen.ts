@@ -7,7 +7,7 @@
  * in it, each kind of tap's event duration, and each decision of the opponent next to its
  * planned think time.
  *
- *   npx tsx scripts/bench/junqiScreen.ts [--games 3] [--seed 1] [--throttle 4] [--port 4203]
+ *   npx tsx scripts/bench/junqiScreen.ts [--games 3] [--seed 1] [--throttle 4 | --phone mid|low] [--port 4203]
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -17,6 +17,7 @@ import { intArg, parseArgs } from '../lib/args';
 import { findChromium } from '../lib/browser';
 import {
   benchPage,
+  benchThrottle,
   Log,
   machine,
   openLobby,
@@ -122,7 +123,6 @@ export async function run(): Promise<void> {
   const games = intArg(args, 'games', 3);
   const seed0 = intArg(args, 'seed', 1);
   const port = intArg(args, 'port', 4203);
-  const throttle = intArg(args, 'throttle', 4);
   const found = findChromium();
   if (!found.path || !existsSync(found.path)) {
     console.log(`skipped: ${found.error ?? 'no Chromium found (set CHROMIUM_PATH)'}`);
@@ -130,6 +130,7 @@ export async function run(): Promise<void> {
   }
   const server = await serveBenchBuild(port);
   const browser = await chromium.launch({ executablePath: found.path });
+  const throttle = await benchThrottle(browser, args);
   const log = new Log(server);
   console.log(await machine(browser, throttle));
   try {

@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { build, preview, type Plugin } from 'vite';
+import { intArg, type Args } from './args';
 import { seedPageRandom } from './pageRandom';
 import { positionReader, type Reader } from './sourceMap';
 import { summarize } from './timing';
@@ -618,6 +619,31 @@ async function pageSpeed(browser: Browser, throttle: number): Promise<string> {
     };
     const full = await gauge(1);
     return `speed index ${full} at full speed, ${await gauge(throttle)} slowed ${throttle}×`;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gauge of the two phones that DevTools' own CPU calibration aims at. */
+const PHONE_SPEED = { mid: 1000, low: 264 } as const;
+
+/**
+ * The CPU slowdown of a run: `--phone mid` or `--phone low` slows this machine, as it is right
+ * now, to that phone's gauge (the median of three readings at full speed), so that runs on a
+ * drifting host stand for the same phone; otherwise `--throttle` (4 unless given).
+ */
+export async function benchThrottle(browser: Browser, args: Args): Promise<number> {
+  const phone = args.phone;
+  if (phone === undefined) return intArg(args, 'throttle', 4);
+  if (phone !== 'mid' && phone !== 'low') throw new Error('--phone is mid or low');
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const reads: number[] = [];
+    for (let i = 0; i < 3; i++)
+      reads.push(await page.evaluate(pageFunctions.computeBenchmarkIndex));
+    reads.sort((a, b) => a - b);
+    return Math.max(1, Math.round((reads[1] / PHONE_SPEED[phone]) * 10) / 10);
   } finally {
     await context.close();
   }
