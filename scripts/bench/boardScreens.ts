@@ -1,6 +1,6 @@
 /**
  * The Xiangqi and Gomoku screens in the real app, on Chromium at a phone viewport with the CPU
- * slowed (4× by default, about a mid-range phone):
+ * slowed (4× by default, or to a phone's speed gauge with `--phone`):
  *   npx tsx scripts/bench/boardScreens.ts [--games 3] [--throttle 4 | --phone mid|low] [--port 4291]
  *
  * It builds the app for the run, serves it, and plays whole games through taps against the

@@ -609,16 +609,25 @@ export class Log {
  * gauge says which one a run stood for, so that runs can be compared.
  */
 async function pageSpeed(browser: Browser, throttle: number): Promise<string> {
+  return onGaugePage(browser, async (gauge) => {
+    const full = Math.round(await gauge(1));
+    return `speed index ${full} at full speed, ${Math.round(await gauge(throttle))} slowed ${throttle}×`;
+  });
+}
+
+/** Runs `fn` on a blank page of its own, with the gauge read there at a given slowdown. */
+async function onGaugePage<T>(
+  browser: Browser,
+  fn: (gauge: (rate: number) => Promise<number>) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const gauge = async (rate: number) => {
+    return await fn(async (rate) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      return Math.round(await page.evaluate(pageFunctions.computeBenchmarkIndex));
-    };
-    const full = await gauge(1);
-    return `speed index ${full} at full speed, ${await gauge(throttle)} slowed ${throttle}×`;
+      return page.evaluate(pageFunctions.computeBenchmarkIndex);
+    });
   } finally {
     await context.close();
   }
@@ -636,17 +645,13 @@ export async function benchThrottle(browser: Browser, args: Args): Promise<numbe
   const phone = args.phone;
   if (phone === undefined) return intArg(args, 'throttle', 4);
   if (phone !== 'mid' && phone !== 'low') throw new Error('--phone is mid or low');
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const reads: number[] = [];
-    for (let i = 0; i < 3; i++)
-      reads.push(await page.evaluate(pageFunctions.computeBenchmarkIndex));
-    reads.sort((a, b) => a - b);
-    return Math.max(1, Math.round((reads[1] / PHONE_SPEED[phone]) * 10) / 10);
-  } finally {
-    await context.close();
-  }
+  const reads = await onGaugePage(browser, async (gauge) => [
+    await gauge(1),
+    await gauge(1),
+    await gauge(1),
+  ]);
+  reads.sort((a, b) => a - b);
+  return Math.max(1, Math.round((reads[1] / PHONE_SPEED[phone]) * 10) / 10);
 }
 
 /** The machine line every report starts with. */
