@@ -1,7 +1,7 @@
 /**
  * The Xiangqi and Gomoku screens in the real app, on Chromium at a phone viewport with the CPU
  * slowed (4× by default, or to a phone's speed gauge with `--phone`):
- *   npx tsx scripts/bench/boardScreens.ts [--games 3] [--throttle 4 | --phone mid|low] [--port 4291]
+ *   npx tsx scripts/bench/boardScreens.ts [--games 3] [--throttle 4 | --phone mid|low|N] [--port 4291]
  *
  * It builds the app for the run, serves it, and plays whole games through taps against the
  * app's opponent, from the lobby's card and 开始对局 to the result panel's 再来一局 and a 重开; the

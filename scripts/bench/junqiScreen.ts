@@ -7,7 +7,7 @@
  * in it, each kind of tap's event duration, and each decision of the opponent next to its
  * planned think time.
  *
- *   npx tsx scripts/bench/junqiScreen.ts [--games 3] [--seed 1] [--throttle 4 | --phone mid|low] [--port 4203]
+ *   npx tsx scripts/bench/junqiScreen.ts [--games 3] [--seed 1] [--throttle 4 | --phone mid|low|N] [--port 4203]
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -1,7 +1,7 @@
 /**
  * Each game screen as a Lighthouse timespan, in Debian's Chromium at a phone viewport with the
  * CPU slowed through DevTools (4× by default):
- *   npx tsx scripts/bench/lighthouse.ts [--throttle 4] [--port 4297]
+ *   npx tsx scripts/bench/lighthouse.ts [--throttle 4 | --phone mid|low|N] [--port 4297]
  *     [--games junqi,xiangqi,gomoku] [--report DIR]
  *
  * Per game: the lobby is loaded first (outside the timespan); the timespan then covers the tap on
@@ -22,13 +22,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateReport, startFlow, type Flags, type FlowResult, type UserFlow } from 'lighthouse';
 import { Responsiveness } from 'lighthouse/core/computed/metrics/responsiveness.js';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import * as G from '../../src/engine/gomoku';
 import { seededSource, withSource } from '../../src/engine/random';
 import { intArg, parseArgs } from '../lib/args';
 import { findChromium } from '../lib/browser';
 import { seedPageRandom } from '../lib/pageRandom';
-import { serveBenchBuild } from '../lib/screenBench';
+import { serveBenchBuild, throttleFor } from '../lib/screenBench';
 
 const GAMES = ['junqi', 'xiangqi', 'gomoku'] as const;
 type Game = (typeof GAMES)[number];
@@ -322,6 +323,16 @@ async function measure(browser: Browser, base: string, game: Game, throttle: num
   }
 }
 
+/** Lighthouse's speed gauge of this machine at full speed, on a blank page of its own. */
+async function fullSpeed(browser: Browser): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(pageFunctions.computeBenchmarkIndex);
+  } finally {
+    await page.close();
+  }
+}
+
 /** `--games` names games here; a bare count (the other screen benches' meaning) means all. */
 function gamesArg(v: string | boolean | undefined): Game[] {
   if (typeof v !== 'string' || /^\d+$/.test(v)) return [...GAMES];
@@ -334,7 +345,6 @@ function gamesArg(v: string | boolean | undefined): Game[] {
 
 export async function run(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const throttle = intArg(args, 'throttle', 4);
   const port = intArg(args, 'port', 4297);
   const games = gamesArg(args.games);
   const reportDir = typeof args.report === 'string' ? resolve(args.report) : null;
@@ -351,6 +361,7 @@ export async function run(): Promise<void> {
     args: ['--lang=zh-CN', '--no-sandbox'],
   });
   try {
+    const throttle = await throttleFor(args, () => fullSpeed(browser));
     const load = loadavg()
       .map((v) => v.toFixed(2))
       .join(' ');

@@ -634,24 +634,26 @@ async function onGaugePage<T>(
 }
 
 /** The gauge of the two phones that DevTools' own CPU calibration aims at. */
-const PHONE_SPEED = { mid: 1000, low: 264 } as const;
+const PHONE_SPEED: Readonly<Record<string, number>> = { mid: 1000, low: 264 };
 
 /**
  * The CPU slowdown of a run: `--phone mid` or `--phone low` slows this machine, as it is right
- * now, to that phone's gauge (the median of three readings at full speed), so that runs on a
- * drifting host stand for the same phone; otherwise `--throttle` (4 unless given).
+ * now, to that phone's gauge, and `--phone N` to a gauge of N (the median of three readings at
+ * full speed by `fullSpeed`), so that runs on a drifting host stand for the same phone;
+ * otherwise `--throttle` (4 unless given).
  */
-export async function benchThrottle(browser: Browser, args: Args): Promise<number> {
+export async function throttleFor(args: Args, fullSpeed: () => Promise<number>): Promise<number> {
   const phone = args.phone;
   if (phone === undefined) return intArg(args, 'throttle', 4);
-  if (phone !== 'mid' && phone !== 'low') throw new Error('--phone is mid or low');
-  const reads = await onGaugePage(browser, async (gauge) => [
-    await gauge(1),
-    await gauge(1),
-    await gauge(1),
-  ]);
-  reads.sort((a, b) => a - b);
-  return Math.max(1, Math.round((reads[1] / PHONE_SPEED[phone]) * 10) / 10);
+  const aim = PHONE_SPEED[String(phone)] ?? Number(phone);
+  if (!(aim > 0)) throw new Error('--phone is mid, low or a speed index');
+  const reads = [await fullSpeed(), await fullSpeed(), await fullSpeed()].sort((a, b) => a - b);
+  return Math.max(1, Math.round((reads[1] / aim) * 10) / 10);
+}
+
+/** `throttleFor` with the gauge read on a blank page of `browser`. */
+export function benchThrottle(browser: Browser, args: Args): Promise<number> {
+  return throttleFor(args, () => onGaugePage(browser, (gauge) => gauge(1)));
 }
 
 /** The machine line every report starts with. */
