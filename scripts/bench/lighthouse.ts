@@ -323,11 +323,14 @@ async function measure(browser: Browser, base: string, game: Game, throttle: num
   }
 }
 
-/** Lighthouse's speed gauge of this machine at full speed, on a blank page of its own. */
-async function fullSpeed(browser: Browser): Promise<number> {
+/** `n` readings of Lighthouse's speed gauge of this machine at full speed, on a blank page. */
+async function fullSpeed(browser: Browser, n: number): Promise<number[]> {
   const page = await browser.newPage();
   try {
-    return await page.evaluate(pageFunctions.computeBenchmarkIndex);
+    const reads: number[] = [];
+    for (let i = 0; i < n; i++)
+      reads.push(await page.evaluate(pageFunctions.computeBenchmarkIndex));
+    return reads;
   } finally {
     await page.close();
   }
@@ -361,7 +364,7 @@ export async function run(): Promise<void> {
     args: ['--lang=zh-CN', '--no-sandbox'],
   });
   try {
-    const throttle = await throttleFor(args, () => fullSpeed(browser));
+    const throttle = await throttleFor(args, (n) => fullSpeed(browser, n));
     const load = loadavg()
       .map((v) => v.toFixed(2))
       .join(' ');

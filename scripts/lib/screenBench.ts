@@ -638,22 +638,32 @@ const PHONE_SPEED: Readonly<Record<string, number>> = { mid: 1000, low: 264 };
 
 /**
  * The CPU slowdown of a run: `--phone mid` or `--phone low` slows this machine, as it is right
- * now, to that phone's gauge, and `--phone N` to a gauge of N (the median of three readings at
- * full speed by `fullSpeed`), so that runs on a drifting host stand for the same phone;
- * otherwise `--throttle` (4 unless given).
+ * now, to that phone's gauge, and `--phone N` to a gauge of N, so that runs on a drifting host
+ * stand for the same phone; otherwise `--throttle` (4 unless given). `fullSpeed(n)` reads the
+ * gauge at full speed n times on one page (a fresh page's first reading runs cold, so the
+ * median of three is taken).
  */
-export async function throttleFor(args: Args, fullSpeed: () => Promise<number>): Promise<number> {
+export async function throttleFor(
+  args: Args,
+  fullSpeed: (n: number) => Promise<number[]>,
+): Promise<number> {
   const phone = args.phone;
   if (phone === undefined) return intArg(args, 'throttle', 4);
   const aim = PHONE_SPEED[String(phone)] ?? Number(phone);
   if (!(aim > 0)) throw new Error('--phone is mid, low or a speed index');
-  const reads = [await fullSpeed(), await fullSpeed(), await fullSpeed()].sort((a, b) => a - b);
+  const reads = (await fullSpeed(3)).sort((a, b) => a - b);
   return Math.max(1, Math.round((reads[1] / aim) * 10) / 10);
 }
 
 /** `throttleFor` with the gauge read on a blank page of `browser`. */
 export function benchThrottle(browser: Browser, args: Args): Promise<number> {
-  return throttleFor(args, () => onGaugePage(browser, (gauge) => gauge(1)));
+  return throttleFor(args, (n) =>
+    onGaugePage(browser, async (gauge) => {
+      const reads: number[] = [];
+      for (let i = 0; i < n; i++) reads.push(await gauge(1));
+      return reads;
+    }),
+  );
 }
 
 /** The machine line every report starts with. */
