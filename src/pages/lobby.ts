@@ -12,7 +12,7 @@ import type { DifficultyKey } from '../engine/constants';
 import { go } from '../shell/app';
 import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
 import { loadDeferred, screens, type Screen } from '../shell/screens';
-import { whenIdle } from '../platform/timers';
+import { afterTask, whenIdle } from '../platform/timers';
 import { confirm, el, haptic, toast, TOAST_ANCHOR } from '../shell/ui';
 
 export interface GameEntry {
@@ -113,6 +113,8 @@ interface Mounted {
   host: HTMLElement;
   bag: Bag;
   parts: Parts;
+  /** 开始对局 was tapped and its game is about to open */
+  starting: boolean;
 }
 
 let mounted: Mounted | null = null;
@@ -307,9 +309,25 @@ function prepareChosen(): void {
   );
 }
 
+/**
+ * Opens the chosen game in a task after the tap's own: the browser lays out the new screen before
+ * the task that changed the page ends, and in the tap's task that layout would come on top of the
+ * screen's building. A second tap meanwhile opens nothing more.
+ */
 function start(): void {
+  const m = mounted;
+  if (!m || m.starting) return;
+  m.starting = true;
   haptic(12);
-  go(entryOf(activeGame).id, { difficulty: activeLevel });
+  const id = entryOf(activeGame).id;
+  const params = { difficulty: activeLevel };
+  m.bag.add(
+    afterTask(() => {
+      go(id, params);
+      // the screens may still be loading: the lobby stays, and takes the tap again
+      m.starting = false;
+    }),
+  );
 }
 
 /**
@@ -386,7 +404,7 @@ export const lobby: Screen = {
     const bag = new Bag();
     const parts = build();
     area.append(parts.root);
-    mounted = { host: area, bag, parts };
+    mounted = { host: area, bag, parts, starting: false };
     bag.listen(area, 'click', onClick);
     bindHover(bag, area);
     render();

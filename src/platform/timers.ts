@@ -34,6 +34,31 @@ export function whenIdle(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Runs `fn` in a task of its own right after the current one, ahead of any timer; the returned
+ * function calls it off. The browser styles and lays out what a tap changed before the tap's task
+ * ends, so work moved here no longer adds to that task.
+ */
+export function afterTask(fn: () => void): () => void {
+  let live = true;
+  const run = () => {
+    if (!live) return;
+    live = false;
+    fn();
+  };
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  } else setTimeout(run, 0);
+  return () => {
+    live = false;
+  };
+}
+
 /** Runs `fn` on the next frame (used to start CSS transitions after an element is placed). */
 export function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());

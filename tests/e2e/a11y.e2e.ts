@@ -510,6 +510,7 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   await page.clock.pauseAt(Date.UTC(2026, 0, 1, 8, 0, 1));
   await tabTo(page, '[data-act="start"]');
   await page.keyboard.press('Enter');
+  await expect(page.locator('[data-layer="match"]')).toBeVisible();
   await endMatch(page);
 
   const c = deal[0]!.owner;

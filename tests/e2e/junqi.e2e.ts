@@ -355,6 +355,7 @@ test('leaving: at once during the match, asked during play, at once after the en
   expect(await stats()).toBeNull();
 
   await act(page, 'start').click();
+  await expect(matchLayer(page)).toBeVisible();
   await endMatch(page);
   await decideBy(page, 41, 4);
   // on the opponent's turn the question stops the game; 继续下 replans its move and the clock
@@ -388,6 +389,7 @@ test('leaving: at once during the match, asked during play, at once after the en
 
   // leaving a running game after confirming counts one loss
   await act(page, 'start').click();
+  await expect(matchLayer(page)).toBeVisible();
   await endMatch(page);
   await cell(page, 0).click();
   await opponentTurn(page);

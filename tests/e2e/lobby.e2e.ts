@@ -291,6 +291,7 @@ test('only same-origin requests while loading, and afterwards only the build’s
   await page.locator('[data-act="clear"]').click();
   await expect(page.locator('.toast')).toHaveText('还没有战绩可以清空');
   await page.locator('[data-act="start"]').click();
+  await expect(page.locator('.lobby')).toHaveCount(0);
   if (!page.url().endsWith('#lobby')) {
     // a game opened on a history entry of its own: step back to the lobby and forward again
     await page.goBack();

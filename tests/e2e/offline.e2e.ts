@@ -43,6 +43,7 @@ test('after one visit the app starts, plays and opens its pages with the network
   // a Morvath game: past the match animation, the first flip
   await page.locator('[data-act="pick"][data-game="junqi"]').click();
   await page.locator('[data-act="start"]').click();
+  await expect(page.locator('[data-layer="match"]')).toBeVisible();
   await page.clock.runFor(2600);
   await expect(page.locator('[data-layer="match"]')).toBeHidden();
   await page.locator('[data-idx="0"]').click();

@@ -57,14 +57,8 @@ test('the start button opens the selected game on a history entry of its own; wi
   expect(await backKey(page)).toBe('exit');
   await page.locator('[data-game="gomoku"]').click();
   await page.locator('[data-act="start"]').click();
-  const opened = (await entry(page)).hash === '#gomoku';
-  if (!opened) {
-    // no gomoku screen in this build yet: the router ignores the request
-    await expect(page.locator('.lobby')).toBeVisible();
-    expect(await entry(page)).toEqual({ hash: '#lobby', state: { screen: 'lobby' } });
-    return;
-  }
   await expect(page.locator('.lobby')).toHaveCount(0);
+  expect((await entry(page)).hash).toBe('#gomoku');
   // a game under way: still no question
   await expect(page.locator('[data-layer="match"]')).toBeHidden();
   await page.goBack();

@@ -204,6 +204,7 @@ test('a screen built while the lobby was idle plays like one built on the tap', 
   // the lobby's idle time, in which the chosen game's screen is built ahead
   await page.clock.runFor(5000);
   await page.locator('[data-act="start"]').click();
+  await expect(page.locator('[data-layer="match"]')).toBeVisible();
   await endMatch(page);
   await expect(page.locator('.game')).toHaveCount(1);
   await expect(part(page, 'turn')).toHaveText('轮到你走棋');

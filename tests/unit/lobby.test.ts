@@ -30,6 +30,9 @@ const tap = (sel: string) => host.querySelector<HTMLElement>(sel)!.click();
 const pressed = () => host.querySelector('.card[aria-pressed="true"]')?.getAttribute('data-game');
 const level = () =>
   [...host.querySelectorAll('[data-act="level"][aria-pressed="true"]')].map((b) => b.textContent);
+/** Waits until the lobby has asked for `n` games in all. */
+const opened = (n: number) =>
+  vi.waitFor(() => expect(calls.filter((c) => c.startsWith('go ')).length).toBe(n));
 const statsOf = (game: string) =>
   [...host.querySelectorAll(`[data-game="${game}"] .card-stats span`)].map((s) => s.textContent);
 
@@ -58,11 +61,30 @@ describe('lobby', () => {
     expect(calls).toEqual(['haptic 8']);
   });
 
-  it('starts the selected game at the normal level after a 12 ms vibration', () => {
+  it('starts the selected game at the normal level after a 12 ms vibration, in the task after the tap, once', async () => {
     tap('[data-game="gomoku"]');
     calls.length = 0;
     tap('[data-act="start"]');
+    tap('[data-act="start"]');
+    expect(calls).toEqual(['haptic 12']);
+    await opened(1);
     expect(calls).toEqual(['haptic 12', 'go gomoku {"difficulty":"normal"}']);
+  });
+
+  it('a lobby left before its game opens opens nothing; one still up takes the next tap', async () => {
+    tap('[data-act="start"]');
+    await opened(1);
+    // the screens were not in yet: the lobby stayed, and a new tap starts again
+    tap('[data-act="start"]');
+    await opened(2);
+    lobby.unmount?.();
+    calls.length = 0;
+    host.replaceChildren();
+    lobby.mount(host, {});
+    tap('[data-act="start"]');
+    lobby.unmount?.();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual(['haptic 12']);
   });
 
   it('keeps the selection across a game and shows the result recorded meanwhile', () => {
@@ -76,7 +98,7 @@ describe('lobby', () => {
     expect(statsOf('junqi')).toEqual(['0 胜', '0 负', '0 和', '胜率 0%']);
   });
 
-  it('offers 轻松 and 标准, 标准 first; the chosen level starts the game and outlives the mount', () => {
+  it('offers 轻松 and 标准, 标准 first; the chosen level starts the game and outlives the mount', async () => {
     expect(level()).toEqual(['标准']);
     expect([...host.querySelectorAll('[data-act="level"]')].map((b) => b.textContent)).toEqual([
       '轻松',
@@ -88,6 +110,7 @@ describe('lobby', () => {
     tap('[data-game="xiangqi"]');
     calls.length = 0;
     tap('[data-act="start"]');
+    await opened(1);
     expect(calls).toEqual(['haptic 12', 'go xiangqi {"difficulty":"easy"}']);
     lobby.unmount?.();
     host.replaceChildren();
@@ -96,6 +119,7 @@ describe('lobby', () => {
     calls.length = 0;
     tap('[data-level="normal"]');
     tap('[data-act="start"]');
+    await opened(1);
     expect(calls).toEqual(['haptic 8', 'haptic 12', 'go xiangqi {"difficulty":"normal"}']);
   });
 
