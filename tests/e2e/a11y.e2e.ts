@@ -4,7 +4,7 @@ import { CAMP_CELLS } from '../../src/engine/constants';
 import { BLACK, SIZE } from '../../src/engine/gomoku';
 import { RED, idx } from '../../src/engine/xiangqi';
 import * as boards from './boards';
-import { agreed, expect, test } from './fixtures';
+import { agreed, drawn, expect, test } from './fixtures';
 import {
   act,
   cell,
@@ -502,6 +502,7 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   const key = async (idx: number) => {
     await tabTo(page, `[data-idx="${idx}"]`);
     await page.keyboard.press('Enter');
+    await drawn(page);
   };
   await agreed(page);
   await seedRandom(page, SEED);
@@ -538,6 +539,7 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   });
   await key(again);
   await expect(page.getByRole('status')).toHaveText(/^你执/);
+  await drawn(page);
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen.length).toBeGreaterThan(0);
   expect(seen.filter((s) => s.endsWith('same'))).toEqual([]);

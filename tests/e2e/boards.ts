@@ -16,7 +16,7 @@ import {
   type Move,
   type XiangqiState,
 } from '../../src/engine/xiangqi';
-import { agreed, expect, seedRandom } from './fixtures';
+import { agreed, boardTarget, expect, seedRandom } from './fixtures';
 
 /** Longest matching animation, in ms. */
 export const MATCH_MAX = 2600;
@@ -39,7 +39,8 @@ export async function opponentReplies(page: Page, ms = THINK_MAX): Promise<void>
   await page.clock.runFor(ms - SEARCH_START);
 }
 
-export const point = (page: Page, i: number) => page.locator(`[data-idx="${i}"]`);
+export const point = (page: Page, i: number) =>
+  boardTarget(page, page.locator(`[data-idx="${i}"]`));
 /** A button of the screen by its visible text. */
 export const button = (page: Page, text: string) =>
   page.getByRole('button', { name: text, exact: true });

@@ -26,7 +26,7 @@ import {
   startGame,
   xiangqiGame,
 } from './boards';
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 
 const entries = (page: Page) => page.locator('[data-part="record"] .record-move');
 const said = (page: Page) => part(page, 'said');
@@ -35,8 +35,12 @@ const step = (page: Page, text: string) => part(page, 'steps').getByRole('button
 const glowing = (page: Page) => page.locator('[data-idx][aria-label$="上一步"]');
 
 /** Every point's label: what the board shows. */
-const labels = (page: Page) =>
-  page.locator('[data-idx]').evaluateAll((ps) => ps.map((p) => p.getAttribute('aria-label')));
+const labels = async (page: Page) => {
+  await drawn(page);
+  return page
+    .locator('[data-idx]')
+    .evaluateAll((ps) => ps.map((p) => p.getAttribute('aria-label')));
+};
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.BOARDS_SHOTS;

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { seedPageRandom } from '../../scripts/lib/pageRandom';
 
 /**
@@ -48,6 +48,43 @@ export const test = base.extend<ConsoleGuard>({
 });
 
 export { expect };
+
+/**
+ * Waits until the page has run the tasks it had queued: a board tap draws in the task after its
+ * own, so a test reads the board after a tap only once this is through.
+ */
+/**
+ * A board point or cell whose `click` returns once the page has drawn the tap: the way a player
+ * sees a tap, taken whole, before the test reads the board or runs the clock.
+ */
+export function boardTarget(page: Page, target: Locator): Locator {
+  return new Proxy(target, {
+    get(t, key) {
+      if (key === 'click') {
+        return async (...args: Parameters<Locator['click']>) => {
+          await t.click(...args);
+          await drawn(page);
+        };
+      }
+      const v: unknown = Reflect.get(t, key, t);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v;
+    },
+  });
+}
+
+export function drawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          done();
+        };
+        channel.port2.postMessage(null);
+      }),
+  );
+}
 
 /** The stored agreement to the current privacy policy version, as the consent gate writes it. */
 export const CONSENT_KEY = 'pesk_consent_v1';

@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Color, PieceType } from '../../src/engine/constants';
 import { createGame } from '../../src/engine/game';
 import { seededSource, setRandomSource } from '../../src/engine/random';
-import { agreed, expect, seedRandom } from './fixtures';
+import { agreed, boardTarget, drawn, expect, seedRandom } from './fixtures';
 
 export const JUNQI_KEY = 'zentl_stats_v1';
 const T0 = Date.UTC(2026, 0, 1, 8);
@@ -31,7 +31,8 @@ export function dealOf(seed: number): (Dealt | null)[] {
   }
 }
 
-export const cell = (page: Page, idx: number): Locator => page.locator(`[data-idx="${idx}"]`);
+export const cell = (page: Page, idx: number): Locator =>
+  boardTarget(page, page.locator(`[data-idx="${idx}"]`));
 export const act = (page: Page, name: string): Locator => page.locator(`[data-act="${name}"]`);
 export const toast = (page: Page): Locator => page.getByRole('status');
 export const matchLayer = (page: Page): Locator => page.locator('[data-layer="match"]');
@@ -64,7 +65,8 @@ export async function endMatch(page: Page): Promise<void> {
 }
 
 /** The 60 spoken labels, by cell index. */
-export function labels(page: Page): Promise<string[]> {
+export async function labels(page: Page): Promise<string[]> {
+  await drawn(page);
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-idx]'), (c) => c.getAttribute('aria-label') ?? ''),
   );

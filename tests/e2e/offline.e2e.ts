@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { agreed, expect, test } from './fixtures';
+import { agreed, boardTarget, expect, test } from './fixtures';
 
 /** Resolves once a service worker controls the page (it claims the page on its first visit). */
 async function controlled(page: Page): Promise<void> {
@@ -46,7 +46,7 @@ test('after one visit the app starts, plays and opens its pages with the network
   await expect(page.locator('[data-layer="match"]')).toBeVisible();
   await page.clock.runFor(2600);
   await expect(page.locator('[data-layer="match"]')).toBeHidden();
-  await page.locator('[data-idx="0"]').click();
+  await boardTarget(page, page.locator('[data-idx="0"]')).click();
   await expect(page.locator('[data-part="ply"]')).toHaveText('第 1 手');
   await expect(page.locator('[data-idx="0"]')).not.toHaveAttribute('aria-label', /暗棋/);
   // the opponents' worker starts from the cache and answers

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { RED, idx, type Move } from '../../src/engine/xiangqi';
-import { backKey, expect, expectCompositedAnimations, test } from './fixtures';
+import { backKey, drawn, expect, expectCompositedAnimations, test } from './fixtures';
 import {
   opponentReplies,
   button,
@@ -18,7 +18,10 @@ const CANNON_L = idx(7, 1);
 const CANNON_R = idx(7, 7);
 const HORSE_L = idx(9, 1);
 
-const label = (page: Page, i: number) => point(page, i).getAttribute('aria-label');
+const label = async (page: Page, i: number) => {
+  await drawn(page);
+  return point(page, i).getAttribute('aria-label');
+};
 const marked = (page: Page) => page.locator('[data-idx][aria-label*="可"]');
 
 async function tapMove(page: Page, m: Move): Promise<void> {
@@ -92,6 +95,24 @@ test('selecting, moving the selection, a refused move, and taps ignored while ma
   // black's move carries the glow now, red's does not
   expect(await label(page, idx(7, 4))).toBe('第5路第3线 红 炮');
   await expect(page.locator('[data-idx][aria-label$="上一步"]')).toHaveCount(2);
+});
+
+test('a board tap is drawn in the task after its own, not in the tap', async ({ page }) => {
+  await openLobby(page, 5);
+  await startGame(page, 'xiangqi');
+  await endMatch(page);
+  // what the tapped point says once every listener of the tap has run
+  await page.evaluate(() => {
+    document.addEventListener('click', (ev) => {
+      const hit = ev.target instanceof Element ? ev.target.closest('[data-idx]') : null;
+      (window as unknown as { atTap?: string | null }).atTap = hit?.getAttribute('aria-label');
+    });
+  });
+  await point(page, CANNON_L).click();
+  expect(await label(page, CANNON_L)).toBe('第8路第3线 红 炮 已选中');
+  expect(await page.evaluate(() => (window as unknown as { atTap?: string }).atTap)).toBe(
+    '第8路第3线 红 炮',
+  );
 });
 
 test('a whole game through taps: check and its answer, then the result with the win counted', async ({

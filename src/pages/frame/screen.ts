@@ -6,7 +6,7 @@ import { difficultyOf } from '../../engine/constants';
 import type { StepMove } from '../../engine/replaySteps';
 import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
-import { nextFrame } from '../../platform/timers';
+import { afterTask, nextFrame } from '../../platform/timers';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
@@ -102,11 +102,30 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     },
   };
 
-  function onTap(c: Ctl, root: HTMLElement, ev: Event): void {
+  /**
+   * A board tap's drawing is made in the task after the tap's own: the browser styles and lays
+   * out what a tap changed before the tap's task ends, on top of its hit tests and the handler,
+   * while in a task of its own that work goes to the coming frame. `draws` counts the drawings
+   * asked for while a tap is handled.
+   */
+  const taps = { handling: false, draws: 0 };
+
+  function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
     const t = tapTarget(ev, root);
     if (!t) return;
-    if ('act' in t) (parts.acts?.[t.act] ?? shared[t.act])?.(c, t.hit);
-    else if (c.canTap()) parts.tap(c, t.idx);
+    if ('act' in t) {
+      (parts.acts?.[t.act] ?? shared[t.act])?.(c, t.hit);
+      return;
+    }
+    if (!c.canTap()) return;
+    const draws = taps.draws;
+    taps.handling = true;
+    try {
+      parts.tap(c, t.idx);
+    } finally {
+      taps.handling = false;
+    }
+    if (taps.draws !== draws) bag.add(afterTask(draw));
   }
 
   return {
@@ -121,7 +140,10 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
         parts.def,
         {
           bag,
-          render: (changed) => view.render(c, changed as string[] | null),
+          render: (changed) => {
+            if (taps.handling) taps.draws++;
+            else view.render(c, changed as string[] | null);
+          },
           events: (ev) => parts.events(c, ev),
           home,
         },
@@ -129,7 +151,9 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       );
       ctl = c;
       shownRoot = view.root;
-      bag.listen(view.root, 'click', (ev) => onTap(c, view.root, ev));
+      bag.listen(view.root, 'click', (ev) =>
+        onTap(c, view.root, bag, () => view.render(c, null), ev),
+      );
       c.restart();
       settle(view.root, true);
     },
