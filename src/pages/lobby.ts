@@ -12,7 +12,7 @@ import type { DifficultyKey } from '../engine/constants';
 import { go } from '../shell/app';
 import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
 import { loadDeferred, screens, type Screen } from '../shell/screens';
-import { afterTask, whenIdle } from '../platform/timers';
+import { whenIdle } from '../platform/timers';
 import { confirm, el, haptic, toast, TOAST_ANCHOR } from '../shell/ui';
 
 export interface GameEntry {
@@ -321,13 +321,11 @@ function start(): void {
   haptic(12);
   const id = entryOf(activeGame).id;
   const params = { difficulty: activeLevel };
-  m.bag.add(
-    afterTask(() => {
-      go(id, params);
-      // the screens may still be loading: the lobby stays, and takes the tap again
-      m.starting = false;
-    }),
-  );
+  m.bag.afterTask(() => {
+    go(id, params);
+    // the screens may still be loading: the lobby stays, and takes the tap again
+    m.starting = false;
+  });
 }
 
 /**

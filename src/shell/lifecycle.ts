@@ -4,7 +4,14 @@
  * The write-on-change helpers touch the DOM only when the value differs, so a screen's refresh
  * can run after every change without rewriting what is already right.
  */
-import { clearRepeat, clearTimer, nextFrame, setRepeat, setTimer } from '../platform/timers';
+import {
+  afterTask,
+  clearRepeat,
+  clearTimer,
+  nextFrame,
+  setRepeat,
+  setTimer,
+} from '../platform/timers';
 
 export type Cancel = () => void;
 
@@ -43,8 +50,8 @@ export function every(ms: number, fn: () => void): Cancel {
 }
 
 /**
- * The cancels of one mount. `listen`, `later` and `every` here register what they start; a
- * one-shot timer leaves the bag when it fires, and `clear` stops everything still pending.
+ * The cancels of one mount. `listen`, `later`, `every` and `afterTask` here register what they
+ * start; a one-shot leaves the bag when it runs, and `clear` stops everything still pending.
  */
 export class Bag {
   private readonly cancels = new Set<Cancel>();
@@ -80,6 +87,17 @@ export class Bag {
 
   every(ms: number, fn: () => void): Cancel {
     return this.add(every(ms, fn));
+  }
+
+  /** `fn` in a task of its own right after the current one (see `afterTask`); it then leaves the bag. */
+  afterTask(fn: () => void): Cancel {
+    const stop = this.add(
+      afterTask(() => {
+        this.cancels.delete(stop);
+        fn();
+      }),
+    );
+    return stop;
   }
 
   /** How many listeners and timers are still registered. */

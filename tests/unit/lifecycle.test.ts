@@ -48,6 +48,26 @@ describe('lifecycle bag', () => {
   });
 });
 
+describe("the bag's task after the current one", () => {
+  const nextTask = () => new Promise((r) => setTimeout(r, 20));
+
+  it('runs after the current task and then leaves the bag; a clear before stops it', async () => {
+    const bag = new Bag();
+    const seen: string[] = [];
+    bag.afterTask(() => seen.push('first'));
+    bag.afterTask(() => seen.push('second'));
+    seen.push('now');
+    expect(bag.size).toBe(2);
+    await nextTask();
+    expect(seen).toEqual(['now', 'first', 'second']);
+    expect(bag.size).toBe(0);
+    bag.afterTask(() => seen.push('late'));
+    bag.clear();
+    await nextTask();
+    expect(seen).toEqual(['now', 'first', 'second']);
+  });
+});
+
 describe('write-on-change helpers', () => {
   it('write only when the value differs', () => {
     const written: string[] = [];

@@ -6,7 +6,7 @@ import { difficultyOf } from '../../engine/constants';
 import type { StepMove } from '../../engine/replaySteps';
 import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
-import { afterTask, nextFrame } from '../../platform/timers';
+import { nextFrame } from '../../platform/timers';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
@@ -125,7 +125,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     } finally {
       taps.handling = false;
     }
-    if (taps.draws !== draws) bag.add(afterTask(draw));
+    if (taps.draws !== draws) bag.afterTask(draw);
   }
 
   return {
