@@ -25,6 +25,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { build, preview, type Plugin } from 'vite';
 import { intArg, type Args } from './args';
+import { drawn } from './pageTasks';
 import { seedPageRandom } from './pageRandom';
 import { positionReader, type Reader } from './sourceMap';
 import { summarize } from './timing';
@@ -353,6 +354,8 @@ export async function tap(page: Page, target: Locator, label: string): Promise<v
     w.__probe.marks.push({ label: l, t: w.__realNow() });
   }, label);
   await page.mouse.click(at.x, at.y);
+  // the player reads the board once the tap is drawn
+  await drawn(page);
 }
 
 /**

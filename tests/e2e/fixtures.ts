@@ -1,5 +1,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { drawn } from '../../scripts/lib/pageTasks';
 import { seedPageRandom } from '../../scripts/lib/pageRandom';
+
+export { drawn };
 
 /**
  * A `test` whose page fails the test on any console error or warning and on any uncaught page
@@ -50,10 +53,6 @@ export const test = base.extend<ConsoleGuard>({
 export { expect };
 
 /**
- * Waits until the page has run the tasks it had queued: a board tap draws in the task after its
- * own, so a test reads the board after a tap only once this is through.
- */
-/**
  * A board point or cell whose `click` returns once the page has drawn the tap: the way a player
  * sees a tap, taken whole, before the test reads the board or runs the clock.
  */
@@ -70,20 +69,6 @@ export function boardTarget(page: Page, target: Locator): Locator {
       return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v;
     },
   });
-}
-
-export function drawn(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          done();
-        };
-        channel.port2.postMessage(null);
-      }),
-  );
 }
 
 /** The stored agreement to the current privacy policy version, as the consent gate writes it. */
