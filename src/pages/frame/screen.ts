@@ -103,29 +103,36 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   };
 
   /**
-   * A board tap's drawing is made in the task after the tap's own: the browser styles and lays
-   * out what a tap changed before the tap's task ends, on top of its hit tests and the handler,
-   * while in a task of its own that work goes to the coming frame. `draws` counts the drawings
-   * asked for while a tap is handled.
+   * A board tap's drawing, and that of a new game, is made in the task after the tap's own: the
+   * browser styles and lays out what a tap changed before the tap's task ends, on top of its hit
+   * tests and the handler, while in a task of its own that work goes to the coming frame.
+   * `draws` counts the drawings asked for while such a tap is handled.
    */
   const taps = { handling: false, draws: 0 };
 
-  function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
-    const t = tapTarget(ev, root);
-    if (!t) return;
-    if ('act' in t) {
-      (parts.acts?.[t.act] ?? shared[t.act])?.(c, t.hit);
-      return;
-    }
-    if (!c.canTap()) return;
+  function drawnAfter(bag: Bag, draw: () => void, handle: () => void): void {
     const draws = taps.draws;
     taps.handling = true;
     try {
-      parts.tap(c, t.idx);
+      handle();
     } finally {
       taps.handling = false;
     }
     if (taps.draws !== draws) bag.afterTask(draw);
+  }
+
+  function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
+    const t = tapTarget(ev, root);
+    if (!t) return;
+    if (!('act' in t)) {
+      if (c.canTap()) drawnAfter(bag, draw, () => parts.tap(c, t.idx));
+      return;
+    }
+    const act = parts.acts?.[t.act] ?? shared[t.act];
+    if (!act) return;
+    // 再来一局 and 重开 redraw the whole screen
+    if (t.act === 'restart') drawnAfter(bag, draw, () => act(c, t.hit));
+    else act(c, t.hit);
   }
 
   return {
