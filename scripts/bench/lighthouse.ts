@@ -28,6 +28,7 @@ import * as G from '../../src/engine/gomoku';
 import { seededSource, withSource } from '../../src/engine/random';
 import { intArg, parseArgs } from '../lib/args';
 import { findChromium } from '../lib/browser';
+import { drawn } from '../lib/pageTasks';
 import { seedPageRandom } from '../lib/pageRandom';
 import { serveBenchBuild, throttleFor } from '../lib/screenBench';
 
@@ -141,6 +142,8 @@ async function tap(page: Page, selector: string, what: string): Promise<void> {
   // a user timing mark in the trace names the tap that follows it
   await page.evaluate((l) => void performance.mark(`tap: ${l}`), what);
   await page.mouse.click(at.x, at.y);
+  // the player reads the board once the tap is drawn
+  await drawn(page);
 }
 
 const cell = (i: number) => `[data-idx="${i}"]`;
