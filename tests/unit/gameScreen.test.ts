@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+/**
+ * A game screen's taps: a board tap and a new game change the game in the tap and are drawn in
+ * the task after it; leaving drops a drawing still owed.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/shell/app', () => ({ home: () => {} }));
+vi.mock('../../src/rules/rulesView', () => ({ open: () => {} }));
+vi.mock('../../src/services/storage', () => ({
+  recordResult: () => {},
+  getStats: () => ({ win: 0, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 }),
+}));
+
+const { gameScreen } = await import('../../src/pages/frame/screen');
+const { frameData, known } = await import('../../src/pages/frame/controller');
+type FrameData = import('../../src/pages/frame/controller').FrameData;
+type GameDef<S extends { over: boolean }> = import('../../src/pages/frame/controller').GameDef<
+  S,
+  number,
+  null,
+  FrameData
+>;
+
+/** Players count up in turn; the opponent never gets its turn within a test. */
+interface Count {
+  n: number;
+  over: boolean;
+}
+
+const def: GameDef<Count> = {
+  id: 'gomoku',
+  searchDelay: null,
+  newGame: () => ({ n: 0, over: false }),
+  playerToMove: (s) => !s.over && s.n % 2 === 0,
+  opponentToMove: () => false,
+  decide: (s) => known({ move: s.n + 1, meta: null }),
+  decideAfresh: (s) => known(s.n + 1),
+  plan: () => 0,
+  play: (s, m) => (m === s.n + 1 ? { n: m, over: false } : null),
+  outcome: () => ({ result: 'win', title: '', desc: '' }),
+  initialData: (level, stats) => frameData(level, '', stats),
+  noSelection: {},
+  thinkingPatch: {},
+  newGamePatch: {},
+  playerTurnPatch: () => ({}),
+};
+
+let host: HTMLElement;
+let board: HTMLElement;
+const screen = gameScreen<Count, number, null, FrameData>({
+  def,
+  view(h) {
+    const root = document.createElement('div');
+    root.innerHTML = '<button data-idx="0"></button><button data-act="restart"></button>';
+    h.append(root);
+    return {
+      root,
+      render(ctl) {
+        root.dataset.n = String(ctl.state?.n ?? '');
+      },
+    };
+  },
+  tap: (ctl) => void ctl.play((ctl.state?.n ?? 0) + 1),
+  events: () => {},
+});
+const drawn = () => board.dataset.n;
+const tap = (sel: string) => host.querySelector<HTMLElement>(sel)!.click();
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  host = document.createElement('div');
+  document.body.replaceChildren(host);
+  screen.mount(host, {});
+  board = host.firstElementChild as HTMLElement;
+  // the matching animation
+  await vi.advanceTimersByTimeAsync(2600);
+});
+afterEach(() => {
+  screen.unmount?.();
+  vi.useRealTimers();
+});
+
+describe('a game screen’s taps', () => {
+  it('a board tap plays in the tap and is drawn in the task after it', async () => {
+    expect(drawn()).toBe('0');
+    tap('[data-idx="0"]');
+    expect(drawn()).toBe('0');
+    await vi.waitFor(() => expect(drawn()).toBe('1'));
+  });
+
+  it('a new game is drawn in the task after the tap', async () => {
+    tap('[data-idx="0"]');
+    await vi.waitFor(() => expect(drawn()).toBe('1'));
+    tap('[data-act="restart"]');
+    expect(drawn()).toBe('1');
+    await vi.waitFor(() => expect(drawn()).toBe('0'));
+  });
+
+  it('leaving drops a drawing still owed', async () => {
+    tap('[data-idx="0"]');
+    screen.unmount?.();
+    await vi.advanceTimersByTimeAsync(50);
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(drawn()).toBe('0');
+  });
+});
