@@ -120,6 +120,18 @@ async function playing<S extends { over: boolean }, M, Meta, D extends FrameData
   return m;
 }
 
+/** Once the tasks posted so far (`afterTask`) have run; fake timers do not hold them. */
+function taskDone(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 8) });
   setRandomSource(seededSource(7));
@@ -492,8 +504,25 @@ describe('Morvath taps', () => {
     fake.toasts = [];
     onCellTap(ctl, 50);
     expect(fake.toasts).toEqual(toasts);
+    // the question comes in the task after the tap
+    expect(fake.asked).toHaveLength(0);
+    await taskDone();
     expect(fake.asked).toHaveLength(questions);
     expect(ctl.state?.cells[50] != null).toBe(questions === 0);
+  });
+
+  it('a screen left before its question comes asks nothing', async () => {
+    const log = [moveSig(55, 50), moveSig(55, 50)];
+    const s = position(
+      { 55: 'lianzhang:red', 2: 'lianzhang:blue' },
+      { moveLog: { p1: log, p2: [] } },
+    );
+    const { ctl } = await playing(withState(s));
+    onCellTap(ctl, 55);
+    onCellTap(ctl, 50);
+    ctl.unmount();
+    await taskDone();
+    expect(fake.asked).toEqual([]);
   });
 });
 

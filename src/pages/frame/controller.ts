@@ -221,6 +221,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     return this.tick != null;
   }
 
+  /** `fn` in the task after the current one, dropped if the screen goes first. */
+  afterTask(fn: () => void): void {
+    this.host.bag.afterTask(fn);
+  }
+
   /** Copies `patch` into the view values and brings the view up to date at once. */
   setData = (patch: Partial<D>): void => {
     if (!this.alive) return;

@@ -13,6 +13,7 @@ import {
   remainingMines,
   repeatTimes,
   type GameState,
+  type MoveAction,
 } from '../../engine/game';
 import { confirm, toast } from '../../shell/ui';
 import type { JunqiController } from './def';
@@ -105,24 +106,34 @@ function doFlip(ctl: JunqiController, s: GameState, idx: number): void {
   }
 }
 
+/** "重复走子判负": the move that would lose by repetition is played only once confirmed. */
+function askRepeat(ctl: JunqiController, s: GameState, move: MoveAction): void {
+  // the answer counts only while the very turn it was asked on still runs
+  const ask =
+    ctl.state === s
+      ? confirm({
+          title: TEXT.repeatTitle,
+          content: TEXT.repeatBody,
+          confirmText: TEXT.repeatConfirm,
+          cancelText: TEXT.repeatCancel,
+          danger: true,
+        })
+      : Promise.resolve(false);
+  void ask.then((ok) => {
+    ctl.asking = false;
+    if (!ctl.alive) return;
+    if (!ok || ctl.state !== s || !ctl.play(move)) ctl.setData(NO_SELECTION);
+  });
+}
+
 function doMove(ctl: JunqiController, s: GameState, from: number, to: number): void {
   const attack = s.cells[to] != null;
   const played = repeatTimes(s, PLAYER, from, to);
   const move = { kind: 'move', from, to, attack } as const;
   if (played + 1 >= REPEAT_LIMIT) {
     ctl.asking = true;
-    void confirm({
-      title: TEXT.repeatTitle,
-      content: TEXT.repeatBody,
-      confirmText: TEXT.repeatConfirm,
-      cancelText: TEXT.repeatCancel,
-      danger: true,
-    }).then((ok) => {
-      ctl.asking = false;
-      if (!ctl.alive) return;
-      // the answer counts only while the very turn it was asked on still runs
-      if (!ok || ctl.state !== s || !ctl.play(move)) ctl.setData(NO_SELECTION);
-    });
+    // asked in the task after the tap, so that laying the question out does not add to the tap's
+    ctl.afterTask(() => askRepeat(ctl, s, move));
     return;
   }
   if (played + 1 === REPEAT_LIMIT - 1) toast(TEXT.repeatWarn, 1600);
