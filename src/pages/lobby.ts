@@ -115,6 +115,8 @@ interface Mounted {
   parts: Parts;
   /** 开始对局 was tapped and its game is about to open */
   starting: boolean;
+  /** a tap's change waits to be drawn in the coming task */
+  drawing: boolean;
 }
 
 let mounted: Mounted | null = null;
@@ -280,6 +282,20 @@ function render(): void {
   }
 }
 
+/**
+ * A card or level tap is drawn in the task after the tap's own: the browser lays out what a tap
+ * changed before the tap's task ends, and there that layout adds to the tap.
+ */
+function drawAfterTap(): void {
+  const m = mounted;
+  if (!m || m.drawing) return;
+  m.drawing = true;
+  m.bag.afterTask(() => {
+    m.drawing = false;
+    render();
+  });
+}
+
 /** The start button's pressed look while a finger rests on it. */
 function bindHover(bag: Bag, area: HTMLElement): void {
   const btn = area.querySelector<HTMLElement>('[data-act="start"]');
@@ -369,7 +385,7 @@ function onClick(ev: Event): void {
       if (!id || id === activeGame) return;
       activeGame = id;
       haptic(8);
-      render();
+      drawAfterTap();
       prepareChosen();
       return;
     }
@@ -378,7 +394,7 @@ function onClick(ev: Event): void {
       if (!level || level === activeLevel) return;
       activeLevel = level;
       haptic(8);
-      render();
+      drawAfterTap();
       return;
     }
     case 'start':
@@ -402,7 +418,7 @@ export const lobby: Screen = {
     const bag = new Bag();
     const parts = build();
     area.append(parts.root);
-    mounted = { host: area, bag, parts, starting: false };
+    mounted = { host: area, bag, parts, starting: false, drawing: false };
     bag.listen(area, 'click', onClick);
     bindHover(bag, area);
     render();

@@ -6,6 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmOptions } from '../../src/shell/ui';
+import { taskDone } from './tasks';
 
 const fake = vi.hoisted(() => ({
   asked: [] as ConfirmOptions[],
@@ -118,18 +119,6 @@ async function playing<S extends { over: boolean }, M, Meta, D extends FrameData
   await vi.advanceTimersByTimeAsync(2600);
   expect(m.ctl.data.matching).toBe(false);
   return m;
-}
-
-/** Once the tasks posted so far (`afterTask`) have run; fake timers do not hold them. */
-function taskDone(): Promise<void> {
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 beforeEach(() => {

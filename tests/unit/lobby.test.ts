@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStore, type KeyValueStore } from '../../src/platform/store';
 import { KEY as CONSENT_KEY } from '../../src/legal/consentRecord';
 import { recordResult, resetStats } from '../../src/services/storage';
+import { taskDone } from './tasks';
 
 const calls = vi.hoisted(() => [] as string[]);
 vi.mock('../../src/shell/app', () => ({
@@ -53,8 +54,11 @@ afterEach(() => {
 });
 
 describe('lobby', () => {
-  it('switches cards with an 8 ms vibration; the selected card again does nothing', () => {
+  it('switches cards with an 8 ms vibration, drawn in the task after the tap; the selected card again does nothing', async () => {
+    await taskDone();
     tap('[data-game="xiangqi"]');
+    expect(pressed()).toBe('junqi');
+    await taskDone();
     expect(pressed()).toBe('xiangqi');
     expect(host.querySelector('.panel-info .panel-title')?.textContent).toBe('中国象棋 · 对局说明');
     tap('[data-game="xiangqi"]');
@@ -106,6 +110,7 @@ describe('lobby', () => {
     ]);
     tap('[data-level="easy"]');
     tap('[data-level="easy"]');
+    await taskDone();
     expect(level()).toEqual(['轻松']);
     tap('[data-game="xiangqi"]');
     calls.length = 0;
@@ -123,13 +128,15 @@ describe('lobby', () => {
     expect(calls).toEqual(['haptic 8', 'haptic 12', 'go xiangqi {"difficulty":"normal"}']);
   });
 
-  it('redraws in place: a tap keeps the nodes and the focus, and writes only what changed', () => {
+  it('redraws in place: a tap keeps the nodes and the focus, and writes only what changed', async () => {
+    await taskDone();
     const gomoku = host.querySelector<HTMLElement>('[data-game="gomoku"]')!;
     const tip = host.querySelector('.info-tip')!;
     gomoku.focus();
     const seen = new MutationObserver(() => {});
     seen.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
     gomoku.click();
+    await taskDone();
     const changes = seen.takeRecords();
     expect(host.querySelector('[data-game="gomoku"]')).toBe(gomoku);
     expect(document.activeElement).toBe(gomoku);
