@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 /**
- * A game screen's taps: a board tap and a new game change the game in the tap and are drawn in
- * the task after it; leaving drops a drawing still owed.
+ * A game screen's opening and taps: the matching layer is drawn as it mounts and the rest in the
+ * task after; a board tap and a new game change the game in the tap and are drawn in the task
+ * after it; leaving drops a drawing still owed.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { taskDone } from './tasks';
 
 vi.mock('../../src/shell/app', () => ({ home: () => {} }));
 vi.mock('../../src/rules/rulesView', () => ({ open: () => {} }));
@@ -59,6 +61,9 @@ const screen = gameScreen<Count, number, null, FrameData>({
       render(ctl) {
         root.dataset.n = String(ctl.state?.n ?? '');
       },
+      drawMatch(ctl) {
+        root.dataset.matching = String(ctl.data.matching);
+      },
     };
   },
   tap: (ctl) => void ctl.play((ctl.state?.n ?? 0) + 1),
@@ -82,6 +87,17 @@ afterEach(() => {
 });
 
 describe('a game screen’s taps', () => {
+  it('a screen shows its matching layer as it mounts, and the rest in the task after', async () => {
+    screen.unmount?.();
+    host.replaceChildren();
+    screen.mount(host, {});
+    board = host.firstElementChild as HTMLElement;
+    expect(board.dataset).toMatchObject({ matching: 'true' });
+    expect(drawn()).toBeUndefined();
+    await taskDone();
+    expect(drawn()).toBe('0');
+  });
+
   it('a board tap plays in the tap and is drawn in the task after it', async () => {
     expect(drawn()).toBe('0');
     tap('[data-idx="0"]');

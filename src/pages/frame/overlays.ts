@@ -19,6 +19,15 @@ export interface MatchOverlay {
   setName(name: string): void;
 }
 
+/** The matching layer as the view values have it. */
+export function drawMatch(
+  match: MatchOverlay,
+  d: { readonly opponentName: string; readonly matching: boolean },
+): void {
+  match.setName(d.opponentName);
+  match.setShown(d.matching);
+}
+
 /** The matching layer: a spinning ring around `badge`, the title, three dots and the found line. */
 export function buildMatchOverlay(badge: string): MatchOverlay {
   const line = el('div', { cls: 'match-line', text: MATCH_FOUND });

@@ -44,6 +44,8 @@ export interface ScreenView<C> {
   root: HTMLElement;
   /** brings the view up to date with the controller; `changed` names what changed, null for all */
   render(ctl: C, changed: readonly string[] | null): void;
+  /** the matching layer alone: all the screen's first frame shows */
+  drawMatch(ctl: C): void;
 }
 
 export interface ScreenParts<S extends { over: boolean }, M, Meta, D extends FrameData> {
@@ -105,8 +107,9 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   /**
    * A board tap's drawing, and that of a new game, is made in the task after the tap's own: the
    * browser styles and lays out what a tap changed before the tap's task ends, on top of its hit
-   * tests and the handler, while in a task of its own that work goes to the coming frame.
-   * `draws` counts the drawings asked for while such a tap is handled.
+   * tests and the handler, while in a task of its own that work goes to the coming frame. The
+   * screen's first drawing, too, comes in the task after the one that mounts it, so that neither
+   * holds all the opening's work. `draws` counts the drawings asked for meanwhile.
    */
   const taps = { handling: false, draws: 0 };
 
@@ -161,7 +164,12 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       bag.listen(view.root, 'click', (ev) =>
         onTap(c, view.root, bag, () => view.render(c, null), ev),
       );
-      c.restart();
+      drawnAfter(
+        bag,
+        () => view.render(c, null),
+        () => c.restart(),
+      );
+      view.drawMatch(c);
       settle(view.root, true);
     },
     unmount() {

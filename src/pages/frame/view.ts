@@ -8,7 +8,7 @@ import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el, TOAST_ANCHOR } from '../../shell/ui';
 import type { FrameData } from './controller';
 import { buildMoveList, type RecordLook } from './moveList';
-import { buildMatchOverlay, buildResultPanel } from './overlays';
+import { buildMatchOverlay, buildResultPanel, drawMatch } from './overlays';
 import { buildStepBar, reviewSteps } from './review';
 import { FRAME_TEXT, LEVEL_NAME } from './texts';
 
@@ -75,6 +75,8 @@ export interface FrameView<S, D> {
   root: HTMLElement;
   board: BoardView<S, D>;
   render(src: FrameSource<S, D>): void;
+  /** the matching layer alone */
+  drawMatch(d: D): void;
 }
 
 function side<D>(s: SideDef<D>, mine: boolean): SideView {
@@ -198,8 +200,7 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     record.update(src.trail, d, looking, at.at);
     const noTakeBack = !src.canTakeBack();
     if (takeBack.disabled !== noTakeBack) takeBack.disabled = noTakeBack;
-    match.setName(d.opponentName);
-    match.setShown(d.matching);
+    drawMatch(match, d);
     result.update({
       title: d.resultTitle,
       desc: d.resultDesc,
@@ -210,5 +211,5 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     result.setShown(d.showResult);
   }
 
-  return { root, board, render };
+  return { root, board, render, drawMatch: (d) => drawMatch(match, d) };
 }

@@ -43,7 +43,11 @@ export const gomoku = gameScreen({
   def: gomokuDef,
   view(host) {
     const frame = buildFrame(host, look, gomokuBoard());
-    return { root: frame.root, render: (ctl) => frame.render(ctl) };
+    return {
+      root: frame.root,
+      render: (ctl) => frame.render(ctl),
+      drawMatch: (ctl) => frame.drawMatch(ctl.data),
+    };
   },
   // an occupied point is simply not taken
   tap: (ctl, i) => void ctl.play(i),

@@ -6,6 +6,7 @@ import { buildPositions } from '../../engine/layout';
 import { screens, type Screen } from '../../shell/screens';
 import { confirm, haptic, toast } from '../../shell/ui';
 import type { GameEvent } from '../frame/controller';
+import { drawMatch } from '../frame/overlays';
 import { gameScreen } from '../frame/screen';
 import type { GameState } from '../../engine/game';
 import { junqiDef, type JunqiController } from './def';
@@ -63,6 +64,7 @@ export const junqiScreen: Screen = gameScreen({
     bag.add(() => counting?.close());
     return {
       root: v.root,
+      drawMatch: (ctl) => drawMatch(v.match, ctl.data),
       render(ctl, changed) {
         if (changed?.length === 1 && changed[0] === 'turnLeft') renderClock(v, ctl.data);
         else if (ctl.state) {

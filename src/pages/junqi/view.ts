@@ -18,6 +18,7 @@ import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el, replaceShownToast, TOAST_ANCHOR } from '../../shell/ui';
 import {
   buildMatchOverlay,
+  drawMatch,
   buildResultPanel,
   type MatchOverlay,
   type ResultPanel,
@@ -443,8 +444,7 @@ export function renderScreen(v: View, g: Shown): void {
     });
   }
   v.result.setShown(showResult);
-  v.match.setName(d.opponentName);
-  v.match.setShown(d.matching);
+  drawMatch(v.match, d);
 }
 
 function renderStatus(v: View, s: GameState, live: GameState, d: JunqiData): void {

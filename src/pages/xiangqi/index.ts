@@ -47,7 +47,11 @@ export const xiangqi = gameScreen({
   def: xiangqiDef,
   view(host) {
     const frame = buildFrame(host, look, xiangqiBoard());
-    return { root: frame.root, render: (ctl) => frame.render(ctl) };
+    return {
+      root: frame.root,
+      render: (ctl) => frame.render(ctl),
+      drawMatch: (ctl) => frame.drawMatch(ctl.data),
+    };
   },
   tap: tapPoint,
   events(_ctl, ev) {
