@@ -18,8 +18,8 @@ import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el, replaceShownToast, TOAST_ANCHOR } from '../../shell/ui';
 import {
   buildMatchOverlay,
-  drawMatch,
   buildResultPanel,
+  drawMatch,
   type MatchOverlay,
   type ResultPanel,
 } from '../frame/overlays';
