@@ -3,7 +3,7 @@
  * and three small view-building helpers.
  */
 import { copyBySelection, hasAsyncWriter, writeAsync } from '../platform/clipboard';
-import { clearTimer, nextFrame, now, setTimer, type TimerId } from '../platform/timers';
+import { afterTask, clearTimer, nextFrame, now, setTimer, type TimerId } from '../platform/timers';
 import { vibrate } from '../platform/vibrate';
 import { onOrientationChange, onResize, windowWidth } from '../platform/viewport';
 import { holdFocus, labelBy } from './focus';
@@ -230,10 +230,17 @@ export interface ConfirmOptions {
   dismissible?: boolean;
 }
 
+/** What closes each open yes/no dialog at once, by its backdrop, for `dismissFirstDialog`. */
+const closers = new WeakMap<Element, () => void>();
+
 /**
  * A modal yes/no dialog. Answers true on the confirm button, false on the cancel button or a
  * backdrop tap (when dismissible; see `DIALOG_ARM_MS`). It never closes by itself; the back key cancels it through
  * `dismissFirstDialog`.
+ *
+ * A tap's answer is acted on in the task after the tap's own: the browser lays out what a tap
+ * changed before the tap's task ends, and there the dialog's closing and what the answer changes
+ * would add to the tap. The first answer given stands.
  */
 export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
   const {
@@ -246,6 +253,7 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
   } = opts;
   return new Promise<boolean>((resolve) => {
     let done = false;
+    let given: boolean | null = null;
     const finish = (answer: boolean) => {
       if (done) return;
       done = true;
@@ -253,17 +261,22 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       release();
       resolve(answer);
     };
+    const tapped = (answer: boolean) => {
+      if (given !== null) return;
+      given = answer;
+      afterTask(() => finish(answer));
+    };
     const cancelBtn = el('button', {
       cls: 'btn btn-ghost',
       text: cancelText,
       attrs: { type: 'button', 'data-act': 'cancel' },
-      on: { click: () => finish(false) },
+      on: { click: () => tapped(false) },
     });
     const confirmBtn = el('button', {
       cls: danger ? 'btn btn-danger' : 'btn btn-primary',
       text: confirmText,
       attrs: { type: 'button', 'data-act': 'confirm' },
-      on: { click: () => finish(true) },
+      on: { click: () => tapped(true) },
     });
     const heading = el('div', { cls: 'dialog-title', text: title });
     const box = el('div', { cls: 'dialog', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
@@ -272,7 +285,8 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       el('div', { cls: 'dialog-actions' }, [cancelBtn, confirmBtn]),
     ]);
     const backdrop = el('div', { cls: 'dialog-backdrop', attrs: { 'data-dialog': '' } }, [box]);
-    if (dismissible) onBackdropTap(backdrop, () => finish(false));
+    if (dismissible) onBackdropTap(backdrop, () => tapped(false));
+    closers.set(backdrop, () => finish(given ?? false));
     labelBy(box, heading);
     document.body.appendChild(backdrop);
     const release = holdFocus(box);
@@ -349,15 +363,18 @@ export function sheet(opts: { title: string; body: Node; closeText: string; cls?
 }
 
 /**
- * Cancels the dialog that was opened first, as a tap on its cancel button would; a dialog
- * without one is simply taken off the screen. False when no dialog is on screen.
+ * Cancels the dialog that was opened first, at once, as a tap on its cancel button would (a
+ * yes/no dialog a tap has just answered closes with that answer); a dialog without one is
+ * simply taken off the screen. False when no dialog is on screen.
  */
 export function dismissFirstDialog(): boolean {
   if (typeof document === 'undefined') return false;
   const first = $('[data-dialog]');
   if (!first) return false;
   const cancel = $<HTMLButtonElement>('[data-act="cancel"]', first);
-  if (cancel) cancel.click();
+  const close = closers.get(first);
+  if (close) close();
+  else if (cancel) cancel.click();
   else first.remove();
   return true;
 }

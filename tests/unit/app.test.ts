@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../../src/shell/screens';
+import { taskDone } from './tasks';
 
 // The router's neighbours, controlled per test.
 const fake = vi.hoisted(() => ({
@@ -351,7 +352,7 @@ describe('a step back in the history, where no wrapper delivers the back key', (
 
     stepBack();
     button('confirm').click();
-    await Promise.resolve();
+    await taskDone();
     expect(fake.calls.at(-1)).toBe('back');
     expect(app.current).toBe('xiangqi'); // until the platform reports the move
     historyMoved();

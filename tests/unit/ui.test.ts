@@ -13,6 +13,7 @@ import {
   sheet,
   toast,
 } from '../../src/shell/ui';
+import { taskDone } from './tasks';
 
 function setWindowWidth(w: number | undefined): void {
   Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
@@ -172,7 +173,7 @@ describe('confirm', () => {
     await expect(p).resolves.toBe(false);
   });
 
-  it('a backdrop click whose press did not begin there, once up, leaves the dialog open', () => {
+  it('a backdrop click whose press did not begin there, once up, leaves the dialog open', async () => {
     void confirm({ content: 'body' });
     const backdrop = $('[data-dialog]')!;
     // the second tap of the double tap that opened it
@@ -185,7 +186,24 @@ describe('confirm', () => {
     backdrop.click();
     expect($('[data-dialog]')).toBe(backdrop);
     tap(backdrop);
+    await taskDone();
     expect($('[data-dialog]')).toBeNull();
+  });
+
+  it('a tapped answer closes the dialog in the task after the tap; the first answer stands', async () => {
+    const p = confirm();
+    btn('confirm').click();
+    btn('cancel').click();
+    expect($('[data-dialog]')).not.toBeNull();
+    await taskDone();
+    expect($('[data-dialog]')).toBeNull();
+    await expect(p).resolves.toBe(true);
+    // the back key right after a tap closes at once, with that tap's answer
+    const q = confirm();
+    btn('confirm').click();
+    expect(dismissFirstDialog()).toBe(true);
+    expect($('[data-dialog]')).toBeNull();
+    await expect(q).resolves.toBe(true);
   });
 
   it('when not dismissible, a backdrop tap leaves it open but the back key still cancels it', async () => {
