@@ -240,7 +240,7 @@ const closers = new WeakMap<Element, () => void>();
  *
  * A tap's answer is acted on in the task after the tap's own: the browser lays out what a tap
  * changed before the tap's task ends, and there the dialog's closing and what the answer changes
- * would add to the tap. The first answer given stands.
+ * would add to the tap. Further taps meanwhile change nothing; the back key still cancels.
  */
 export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
   const {
@@ -253,7 +253,7 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
   } = opts;
   return new Promise<boolean>((resolve) => {
     let done = false;
-    let given: boolean | null = null;
+    let tappedOnce = false;
     const finish = (answer: boolean) => {
       if (done) return;
       done = true;
@@ -262,8 +262,8 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
       resolve(answer);
     };
     const tapped = (answer: boolean) => {
-      if (given !== null) return;
-      given = answer;
+      if (tappedOnce) return;
+      tappedOnce = true;
       afterTask(() => finish(answer));
     };
     const cancelBtn = el('button', {
@@ -286,7 +286,7 @@ export function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
     ]);
     const backdrop = el('div', { cls: 'dialog-backdrop', attrs: { 'data-dialog': '' } }, [box]);
     if (dismissible) onBackdropTap(backdrop, () => tapped(false));
-    closers.set(backdrop, () => finish(given ?? false));
+    closers.set(backdrop, () => finish(false));
     labelBy(box, heading);
     document.body.appendChild(backdrop);
     const release = holdFocus(box);
@@ -363,9 +363,9 @@ export function sheet(opts: { title: string; body: Node; closeText: string; cls?
 }
 
 /**
- * Cancels the dialog that was opened first, at once, as a tap on its cancel button would (a
- * yes/no dialog a tap has just answered closes with that answer); a dialog without one is
- * simply taken off the screen. False when no dialog is on screen.
+ * Cancels the dialog that was opened first, at once, even one a tap has just answered (that
+ * answer is not acted on yet); a dialog without a cancel button is simply taken off the screen.
+ * False when no dialog is on screen.
  */
 export function dismissFirstDialog(): boolean {
   if (typeof document === 'undefined') return false;

@@ -190,7 +190,7 @@ describe('confirm', () => {
     expect($('[data-dialog]')).toBeNull();
   });
 
-  it('a tapped answer closes the dialog in the task after the tap; the first answer stands', async () => {
+  it('a tapped answer closes the dialog in the task after the tap; a second tap changes nothing', async () => {
     const p = confirm();
     btn('confirm').click();
     btn('cancel').click();
@@ -198,12 +198,13 @@ describe('confirm', () => {
     await taskDone();
     expect($('[data-dialog]')).toBeNull();
     await expect(p).resolves.toBe(true);
-    // the back key right after a tap closes at once, with that tap's answer
+    // the back key right after a tap still cancels, at once: that answer was not acted on yet
     const q = confirm();
     btn('confirm').click();
     expect(dismissFirstDialog()).toBe(true);
     expect($('[data-dialog]')).toBeNull();
-    await expect(q).resolves.toBe(true);
+    await expect(q).resolves.toBe(false);
+    await taskDone();
   });
 
   it('when not dismissible, a backdrop tap leaves it open but the back key still cancels it', async () => {
