@@ -371,8 +371,8 @@ export function dismissFirstDialog(): boolean {
   if (typeof document === 'undefined') return false;
   const first = $('[data-dialog]');
   if (!first) return false;
-  const cancel = $<HTMLButtonElement>('[data-act="cancel"]', first);
   const close = closers.get(first);
+  const cancel = close ? null : $<HTMLButtonElement>('[data-act="cancel"]', first);
   if (close) close();
   else if (cancel) cancel.click();
   else first.remove();

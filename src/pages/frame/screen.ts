@@ -161,14 +161,9 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       );
       ctl = c;
       shownRoot = view.root;
-      bag.listen(view.root, 'click', (ev) =>
-        onTap(c, view.root, bag, () => view.render(c, null), ev),
-      );
-      drawnAfter(
-        bag,
-        () => view.render(c, null),
-        () => c.restart(),
-      );
+      const draw = () => view.render(c, null);
+      bag.listen(view.root, 'click', (ev) => onTap(c, view.root, bag, draw, ev));
+      drawnAfter(bag, draw, () => c.restart());
       view.drawMatch(c);
       settle(view.root, true);
     },
