@@ -562,6 +562,8 @@ test('keyboard only: Tab and Enter start Morvath, flip, decide the colours, sele
   await expect(page.getByRole('dialog', { name: '认输' })).toBeFocused();
   await tabTo(page, '[data-act="confirm"]');
   await page.keyboard.press('Enter');
+  // the answer is acted on once the question has closed, in the task after the key
+  await expect(page.getByRole('dialog', { name: '认输' })).toHaveCount(0);
   const panel = page.getByRole('dialog', { name: '失败' });
   // focus moves in the frame that shows the panel
   await page.clock.runFor(50);

@@ -368,6 +368,8 @@ test('leaving: at once during the match, asked during play, at once after the en
   await page.clock.runFor(40_000);
   await expect(plyLine(page)).toHaveText(ply!);
   await dialog.getByRole('button', { name: '继续下' }).click();
+  // the answer is acted on once the question has closed, in the task after the tap
+  await expect(dialog).toHaveCount(0);
   await expect(clock(page)).toHaveText('30s');
   await opponentTurn(page);
   await expect(plyLine(page)).not.toHaveText(ply!);

@@ -206,6 +206,8 @@ test('leaving: at once while matching; asked while thinking, where 继续下 let
   await opponentReplies(page);
   await expect(part(page, 'moves')).toHaveText('第 1 手');
   await dialog.getByRole('button', { name: '继续下' }).click();
+  // the answer is acted on once the question has closed, in the task after the tap
+  await expect(dialog).toHaveCount(0);
   await expect(part(page, 'turn')).toHaveText('对手正在思考…');
   await opponentReplies(page);
   await expect(part(page, 'moves')).toHaveText('第 2 手');
