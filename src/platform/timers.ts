@@ -34,6 +34,22 @@ export function whenIdle(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** What `afterTask` posted, in order: one message, and so one task, each. */
+const posted: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+/** One channel for every post: opening a channel per tap cost more than the tap's own work. */
+function post(run: () => void): void {
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => posted.shift()?.();
+    // a listening port keeps a Node process alive; a test run must still come to its end
+    (channel.port1 as { unref?: () => void }).unref?.();
+  }
+  posted.push(run);
+  channel.port2.postMessage(null);
+}
+
 /**
  * Runs `fn` in a task of its own right after the current one, ahead of any timer; the returned
  * function calls it off. The browser styles and lays out what a tap changed before the tap's task
@@ -46,14 +62,8 @@ export function afterTask(fn: () => void): () => void {
     live = false;
     fn();
   };
-  if (typeof MessageChannel === 'function') {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      run();
-    };
-    channel.port2.postMessage(null);
-  } else setTimeout(run, 0);
+  if (typeof MessageChannel === 'function') post(run);
+  else setTimeout(run, 0);
   return () => {
     live = false;
   };
