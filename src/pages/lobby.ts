@@ -317,9 +317,15 @@ function prepareChosen(): void {
   bag.add(
     whenIdle(() => {
       void loadDeferred().then((ok) => {
-        if (ok && mounted?.bag === bag) {
-          bag.add(whenIdle(() => screens.get(entryOf(activeGame).id)?.prepare?.()));
-        }
+        if (!ok || mounted?.bag !== bag) return;
+        const game = activeGame;
+        // a step per idle moment, until it is built or another card is chosen
+        const step = () => {
+          if (game === activeGame && screens.get(entryOf(game).id)?.prepare?.()) {
+            bag.add(whenIdle(step));
+          }
+        };
+        bag.add(whenIdle(step));
       });
     }),
   );

@@ -16,8 +16,11 @@ export interface Screen {
   onBack?(): void;
   /** Brings the screen back up to date, e.g. after the user chose to stay in a game. */
   resume?(): void;
-  /** Builds the screen's view ahead, while the page is idle, for its next mount to take. */
-  prepare?(): void;
+  /**
+   * Builds a step of the screen's view ahead, while the page is idle, for its next mount to
+   * take; true while a step is left.
+   */
+  prepare?(): boolean;
 }
 
 export const screens = new Map<string, Screen>();

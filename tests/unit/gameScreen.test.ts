@@ -50,11 +50,19 @@ const def: GameDef<Count> = {
 
 let host: HTMLElement;
 let board: HTMLElement;
-const screen = gameScreen<Count, number, null, FrameData>({
+let boardsBuilt = 0;
+const screen = gameScreen<Count, number, null, FrameData, HTMLElement>({
   def,
-  view(h) {
+  board() {
+    boardsBuilt++;
+    const b = document.createElement('button');
+    b.dataset.idx = '0';
+    return b;
+  },
+  view(h, _bag, b) {
     const root = document.createElement('div');
-    root.innerHTML = '<button data-idx="0"></button><button data-act="restart"></button>';
+    root.innerHTML = '<button data-act="restart"></button>';
+    root.prepend(b);
     h.append(root);
     return {
       root,
@@ -96,6 +104,26 @@ describe('a game screen’s taps', () => {
     expect(drawn()).toBeUndefined();
     await taskDone();
     expect(drawn()).toBe('0');
+  });
+
+  it('is built ahead in two steps, the board first, and the next mount takes what was built', () => {
+    screen.unmount?.();
+    host.replaceChildren();
+    const before = boardsBuilt;
+    expect([screen.prepare?.(), boardsBuilt - before]).toEqual([true, 1]);
+    expect([screen.prepare?.(), screen.prepare?.(), boardsBuilt - before]).toEqual([
+      false,
+      false,
+      1,
+    ]);
+    screen.mount(host, {});
+    expect(boardsBuilt - before).toBe(1);
+    // a mount with nothing built ahead builds its own
+    screen.unmount?.();
+    host.replaceChildren();
+    screen.mount(host, {});
+    expect(boardsBuilt - before).toBe(2);
+    expect(host.querySelectorAll('[data-idx="0"]')).toHaveLength(1);
   });
 
   it('a board tap plays in the tap and is drawn in the task after it', async () => {

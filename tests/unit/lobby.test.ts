@@ -15,6 +15,7 @@ vi.mock('../../src/shell/ui', async (importOriginal) => ({
 }));
 
 const { lobby } = await import('../../src/pages/lobby');
+const { screens } = await import('../../src/shell/screens');
 
 function memoryStore(): KeyValueStore {
   const data = new Map([[CONSENT_KEY, JSON.stringify({ ok: true, version: '1', at: 1 })]]);
@@ -149,6 +150,33 @@ describe('lobby', () => {
     });
     expect(inStats).toEqual([]);
     expect(changes.some((c) => c.type === 'childList' && c.target === host)).toBe(false);
+  });
+
+  it('builds the chosen game ahead a step per idle moment, and stops building it once another card is chosen', async () => {
+    const steps: string[] = [];
+    screens.set('xiangqi', {
+      mount: () => {},
+      // never done: only choosing another card stops it
+      prepare: () => {
+        steps.push('xiangqi');
+        if (steps.length === 1) tap('[data-game="gomoku"]');
+        return true;
+      },
+    });
+    let gomokuSteps = 0;
+    screens.set('gomoku', {
+      mount: () => {},
+      prepare: () => (steps.push('gomoku'), ++gomokuSteps < 3),
+    });
+    try {
+      tap('[data-game="xiangqi"]');
+      await vi.waitFor(() => expect(steps).toHaveLength(4), { timeout: 5000 });
+      await new Promise((r) => setTimeout(r, 600));
+      expect(steps).toEqual(['xiangqi', 'gomoku', 'gomoku', 'gomoku']);
+    } finally {
+      screens.delete('xiangqi');
+      screens.delete('gomoku');
+    }
   });
 
   it('a streak entry comes and goes with the record; after unmount no tap reaches the lobby', () => {

@@ -48,10 +48,12 @@ export interface ScreenView<C> {
   drawMatch(ctl: C): void;
 }
 
-export interface ScreenParts<S extends { over: boolean }, M, Meta, D extends FrameData> {
+export interface ScreenParts<S extends { over: boolean }, M, Meta, D extends FrameData, B> {
   def: GameDef<S, M, Meta, D>;
-  /** builds the view into `host`, once per mount */
-  view(host: HTMLElement, bag: Bag): ScreenView<GameController<S, M, Meta, D>>;
+  /** builds the board, once per mount: the biggest part of the view, so it is built on its own */
+  board(): B;
+  /** builds the view around `board` into `host`, once per mount */
+  view(host: HTMLElement, bag: Bag, board: B): ScreenView<GameController<S, M, Meta, D>>;
   /** a tap on board point `idx` while the board takes taps */
   tap(ctl: GameController<S, M, Meta, D>, idx: number): void;
   /** the game's own buttons, by `data-act`, beside the shared ones; `hit` is the tapped control */
@@ -74,17 +76,23 @@ export function tapTarget(
   return hit.dataset.idx != null ? { idx: Number(hit.dataset.idx) } : null;
 }
 
-export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData>(
-  parts: ScreenParts<S, M, Meta, D>,
+export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData, B>(
+  parts: ScreenParts<S, M, Meta, D, B>,
 ): Screen {
   type Ctl = GameController<S, M, Meta, D>;
   let ctl: Ctl | null = null;
   let shownRoot: HTMLElement | null = null;
-  /** a view built ahead for the next mount, with the bag of its lifetime */
+  /**
+   * What is built ahead for the next mount, in two idle steps so that neither holds the page
+   * long: the board, then the view around it, with the bag of its lifetime.
+   */
+  let board: { built: B } | null = null;
   let ready: { bag: Bag; view: ScreenView<Ctl> } | null = null;
   const build = (host: HTMLElement) => {
     const bag = new Bag();
-    return { bag, view: parts.view(host, bag) };
+    const b = board?.built ?? parts.board();
+    board = null;
+    return { bag, view: parts.view(host, bag, b) };
   };
   const shared: Readonly<Partial<Record<string, (c: Ctl, hit: HTMLElement) => void>>> = {
     rules: () => openRules(parts.def.id),
@@ -140,7 +148,13 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
 
   return {
     prepare() {
-      ready ??= build(document.createElement('div'));
+      if (ready) return false;
+      if (!board) {
+        board = { built: parts.board() };
+        return true;
+      }
+      ready = build(document.createElement('div'));
+      return false;
     },
     mount(host, params) {
       const { bag, view } = ready ?? build(host);

@@ -41,8 +41,9 @@ const look: FrameLook<GomokuState, GomokuData> = {
 
 export const gomoku = gameScreen({
   def: gomokuDef,
-  view(host) {
-    const frame = buildFrame(host, look, gomokuBoard());
+  board: gomokuBoard,
+  view(host, _bag, board) {
+    const frame = buildFrame(host, look, board);
     return {
       root: frame.root,
       render: (ctl) => frame.render(ctl),

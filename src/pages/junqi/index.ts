@@ -15,7 +15,7 @@ import { exportGame } from './export';
 import { onCellTap } from './input';
 import { PLAYER, endedBy } from './model';
 import { TEXT } from './texts';
-import { buildBoard, buildLayout, renderClock, renderScreen } from './view';
+import { boardParts, buildBoard, buildLayout, renderClock, renderScreen } from './view';
 
 /** "认输": asked first; the game and its clock go on while the question is open. */
 function resign(ctl: JunqiController): void {
@@ -58,9 +58,13 @@ function events(_ctl: JunqiController, ev: GameEvent<GameState>): void {
 
 export const junqiScreen: Screen = gameScreen({
   def: junqiDef,
-  view(host, bag) {
-    const v = buildLayout(host);
-    buildBoard(v, buildPositions());
+  board() {
+    const parts = boardParts();
+    buildBoard(parts, buildPositions());
+    return parts;
+  },
+  view(host, bag, board) {
+    const v = buildLayout(host, board);
     bag.add(() => counting?.close());
     return {
       root: v.root,

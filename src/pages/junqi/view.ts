@@ -183,7 +183,8 @@ function campBar(): Pick<View, 'camp' | 'ticks' | 'campMe' | 'campOp'> {
   return { camp, ticks, campMe, campOp };
 }
 
-export function buildLayout(host: HTMLElement): View {
+/** Builds the screen around the board's parts (bare ones when none are given) into `host`. */
+export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts()): View {
   const level = levelBadge();
   const me = side('me', TEXT.mine, false);
   const op = side('op', TEXT.theirs, true, level.root);
@@ -208,7 +209,7 @@ export function buildLayout(host: HTMLElement): View {
   const left = revealHalf(TEXT.revealMine, false);
   const right = revealHalf(TEXT.revealTheirs, true);
   const reveal = revealBar(left.root, right.root);
-  const { board, trace } = boardParts();
+  const { board } = parts;
   const hint = el('div', { cls: 'jq-hint', attrs: { 'aria-live': 'polite' } });
   const result = buildResultPanel(TEXT.resultLabels, [
     { text: TEXT.boardLink, act: 'board' },
@@ -246,12 +247,9 @@ export function buildLayout(host: HTMLElement): View {
     match.root,
   ]);
   host.appendChild(root);
-  return {
+  // the board's parts become the view's, drawn board and all
+  return Object.assign(parts, {
     root,
-    board,
-    trace,
-    traceKey: '',
-    cells: [],
     me,
     op,
     turn,
@@ -273,7 +271,7 @@ export function buildLayout(host: HTMLElement): View {
     gap,
     steps,
     moves,
-  };
+  });
 }
 
 /** The board's box and its trace line, before `buildBoard` draws into them. */

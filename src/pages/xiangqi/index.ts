@@ -45,8 +45,9 @@ const look: FrameLook<XiangqiState, XiangqiData> = {
 
 export const xiangqi = gameScreen({
   def: xiangqiDef,
-  view(host) {
-    const frame = buildFrame(host, look, xiangqiBoard());
+  board: xiangqiBoard,
+  view(host, _bag, board) {
+    const frame = buildFrame(host, look, board);
     return {
       root: frame.root,
       render: (ctl) => frame.render(ctl),
