@@ -38,7 +38,7 @@ export function whenIdle(fn: () => void): () => void {
 const posted: (() => void)[] = [];
 let channel: MessageChannel | null = null;
 
-/** One channel for every post: opening a channel per tap cost more than the tap's own work. */
+/** One channel for every post: opening one per call cost as much as a lobby tap's own work. */
 function post(run: () => void): void {
   if (!channel) {
     channel = new MessageChannel();
