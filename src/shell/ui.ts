@@ -372,9 +372,12 @@ export function dismissFirstDialog(): boolean {
   const first = $('[data-dialog]');
   if (!first) return false;
   const close = closers.get(first);
-  const cancel = close ? null : $<HTMLButtonElement>('[data-act="cancel"]', first);
-  if (close) close();
-  else if (cancel) cancel.click();
+  if (close) {
+    close();
+    return true;
+  }
+  const cancel = $<HTMLButtonElement>('[data-act="cancel"]', first);
+  if (cancel) cancel.click();
   else first.remove();
   return true;
 }

@@ -213,3 +213,15 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
 
   return { root, board, render, drawMatch: (d) => drawMatch(match, d) };
 }
+
+/** A game screen's view drawn on the frame: the frame built around the screen's board. */
+export function frameView<S extends { over: boolean }, D extends FrameData>(look: FrameLook<S, D>) {
+  return (host: HTMLElement, _bag: unknown, board: BoardView<S, D>) => {
+    const frame = buildFrame(host, look, board);
+    return {
+      root: frame.root,
+      render: (src: FrameSource<S, D>) => frame.render(src),
+      drawMatch: (src: { readonly data: D }) => frame.drawMatch(src.data),
+    };
+  };
+}

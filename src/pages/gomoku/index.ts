@@ -4,7 +4,7 @@ import { haptic } from '../../shell/ui';
 import { screens } from '../../shell/screens';
 import { gameScreen } from '../frame/screen';
 import { TAP_HAPTIC } from '../frame/texts';
-import { buildFrame, type FrameLook } from '../frame/view';
+import { frameView, type FrameLook } from '../frame/view';
 import { gomokuBoard } from './board';
 import { gomokuDef } from './def';
 import { moveListEntry } from './notation';
@@ -42,14 +42,7 @@ const look: FrameLook<GomokuState, GomokuData> = {
 export const gomoku = gameScreen({
   def: gomokuDef,
   board: gomokuBoard,
-  view(host, _bag, board) {
-    const frame = buildFrame(host, look, board);
-    return {
-      root: frame.root,
-      render: (ctl) => frame.render(ctl),
-      drawMatch: (ctl) => frame.drawMatch(ctl.data),
-    };
-  },
+  view: frameView(look),
   // an occupied point is simply not taken
   tap: (ctl, i) => void ctl.play(i),
   acts: { numbers: (ctl) => ctl.setData({ numbers: !ctl.data.numbers }) },

@@ -4,7 +4,7 @@ import { haptic } from '../../shell/ui';
 import { screens } from '../../shell/screens';
 import { gameScreen } from '../frame/screen';
 import { TAP_HAPTIC } from '../frame/texts';
-import { buildFrame, type FrameLook } from '../frame/view';
+import { frameView, type FrameLook } from '../frame/view';
 import { xiangqiBoard } from './board';
 import { xiangqiDef } from './def';
 import { tapPoint } from './input';
@@ -46,14 +46,7 @@ const look: FrameLook<XiangqiState, XiangqiData> = {
 export const xiangqi = gameScreen({
   def: xiangqiDef,
   board: xiangqiBoard,
-  view(host, _bag, board) {
-    const frame = buildFrame(host, look, board);
-    return {
-      root: frame.root,
-      render: (ctl) => frame.render(ctl),
-      drawMatch: (ctl) => frame.drawMatch(ctl.data),
-    };
-  },
+  view: frameView(look),
   tap: tapPoint,
   events(_ctl, ev) {
     if (ev.kind === 'selected' || (ev.kind === 'played' && ev.by === 'player')) haptic(TAP_HAPTIC);
