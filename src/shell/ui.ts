@@ -187,8 +187,37 @@ export function replaceShownToast(): void {
   if (toastEl?.classList.contains('show')) placeToast(toastEl);
 }
 
+/** The notices raised while `holdToasts` runs, null when it does not. */
+let held: { msg: string; ms?: number }[] | null = null;
+
+/**
+ * Runs `fn` with the notices it raises held back, and returns what shows the last of them (it
+ * would replace the others), or null when it raised none: a tap's handler runs in it so that
+ * styling and laying out its notice come in the task after the tap, with the rest of what the
+ * tap changed.
+ */
+export function holdToasts(fn: () => void): (() => void) | null {
+  if (held) {
+    fn();
+    return null;
+  }
+  const mine: { msg: string; ms?: number }[] = [];
+  held = mine;
+  try {
+    fn();
+  } finally {
+    held = null;
+  }
+  const last = mine.at(-1);
+  return last ? () => toast(last.msg, last.ms) : null;
+}
+
 /** Shows `msg` for `ms` milliseconds (1600 when absent or 0) where nothing is tapped or read; replaces any toast. */
 export function toast(msg: string, ms?: number): void {
+  if (held) {
+    held.push({ msg, ms });
+    return;
+  }
   if (!toastEl) {
     toastEl = el('div', {
       cls: 'toast',

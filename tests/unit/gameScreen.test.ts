@@ -2,7 +2,7 @@
 /**
  * A game screen's opening and taps: the matching layer is drawn as it mounts and the rest in the
  * task after; a board tap and a new game change the game in the tap and are drawn in the task
- * after it; leaving drops a drawing still owed.
+ * after it, a tap's notice with them; leaving drops a drawing still owed.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskDone } from './tasks';
@@ -15,6 +15,7 @@ vi.mock('../../src/services/storage', () => ({
 }));
 
 const { gameScreen } = await import('../../src/pages/frame/screen');
+const { toast } = await import('../../src/shell/ui');
 const { frameData, known } = await import('../../src/pages/frame/controller');
 type FrameData = import('../../src/pages/frame/controller').FrameData;
 type GameDef<S extends { over: boolean }> = import('../../src/pages/frame/controller').GameDef<
@@ -74,7 +75,10 @@ const screen = gameScreen<Count, number, null, FrameData, HTMLElement>({
       },
     };
   },
-  tap: (ctl) => void ctl.play((ctl.state?.n ?? 0) + 1),
+  tap: (ctl) => {
+    toast(`第 ${(ctl.state?.n ?? 0) + 1} 手`);
+    ctl.play((ctl.state?.n ?? 0) + 1);
+  },
   events: () => {},
 });
 const drawn = () => board.dataset.n;
@@ -126,11 +130,13 @@ describe('a game screen’s taps', () => {
     expect(host.querySelectorAll('[data-idx="0"]')).toHaveLength(1);
   });
 
-  it('a board tap plays in the tap and is drawn in the task after it', async () => {
+  it('a board tap plays in the tap and is drawn, with its notice, in the task after it', async () => {
+    const notice = () => document.querySelector('.toast.show')?.textContent;
     expect(drawn()).toBe('0');
     tap('[data-idx="0"]');
-    expect(drawn()).toBe('0');
-    await vi.waitFor(() => expect(drawn()).toBe('1'));
+    expect([drawn(), notice()]).toEqual(['0', undefined]);
+    await taskDone();
+    expect([drawn(), notice()]).toEqual(['1', '第 1 手']);
   });
 
   it('a new game is drawn in the task after the tap', async () => {

@@ -8,6 +8,7 @@ import {
   DIALOG_ARM_MS,
   dismissFirstDialog,
   haptic,
+  holdToasts,
   layoutWidth,
   setScale,
   sheet,
@@ -79,6 +80,27 @@ describe('toast', () => {
     expect(shown()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(shown()).toHaveLength(0);
+  });
+
+  it('a held notice shows, the last of those raised and for its own time, only when asked', () => {
+    toast('之前');
+    vi.advanceTimersByTime(1600);
+    const show = holdToasts(() => {
+      toast('第一条');
+      toast('第二条', 900);
+    });
+    expect(shown()).toHaveLength(0);
+    vi.advanceTimersByTime(5000);
+    show?.();
+    expect(shown().map((n) => n.textContent)).toEqual(['第二条']);
+    vi.advanceTimersByTime(899);
+    expect(shown()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toHaveLength(0);
+    // nothing raised, nothing to show; and notices raised afterwards show at once
+    expect(holdToasts(() => {})).toBeNull();
+    toast('之后');
+    expect(shown()[0]?.textContent).toBe('之后');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { difficultyOf } from '../../engine/constants';
 import type { StepMove } from '../../engine/replaySteps';
 import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
+import { holdToasts } from '../../shell/ui';
 import { nextFrame } from '../../platform/timers';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
@@ -76,6 +77,36 @@ export function tapTarget(
   return hit.dataset.idx != null ? { idx: Number(hit.dataset.idx) } : null;
 }
 
+/**
+ * A board tap's drawing, and that of a new game, is made in the task after the tap's own: the
+ * browser styles and lays out what a tap changed before the tap's task ends, on top of its hit
+ * tests and the handler, while in a task of its own that work goes to the coming frame. A
+ * notice the tap raises is shown in that task as well. The screen's first drawing, too, comes in
+ * the task after the one that mounts it, so that neither holds all the opening's work. `draws`
+ * counts the drawings asked for meanwhile.
+ */
+interface Taps {
+  handling: boolean;
+  draws: number;
+}
+
+function drawnAfter(taps: Taps, bag: Bag, draw: () => void, handle: () => void): void {
+  const draws = taps.draws;
+  let notice: (() => void) | null = null;
+  taps.handling = true;
+  try {
+    notice = holdToasts(handle);
+  } finally {
+    taps.handling = false;
+  }
+  const drawn = taps.draws !== draws;
+  if (!drawn && !notice) return;
+  bag.afterTask(() => {
+    notice?.();
+    if (drawn) draw();
+  });
+}
+
 export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData, B>(
   parts: ScreenParts<S, M, Meta, D, B>,
 ): Screen {
@@ -112,37 +143,19 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     },
   };
 
-  /**
-   * A board tap's drawing, and that of a new game, is made in the task after the tap's own: the
-   * browser styles and lays out what a tap changed before the tap's task ends, on top of its hit
-   * tests and the handler, while in a task of its own that work goes to the coming frame. The
-   * screen's first drawing, too, comes in the task after the one that mounts it, so that neither
-   * holds all the opening's work. `draws` counts the drawings asked for meanwhile.
-   */
-  const taps = { handling: false, draws: 0 };
-
-  function drawnAfter(bag: Bag, draw: () => void, handle: () => void): void {
-    const draws = taps.draws;
-    taps.handling = true;
-    try {
-      handle();
-    } finally {
-      taps.handling = false;
-    }
-    if (taps.draws !== draws) bag.afterTask(draw);
-  }
+  const taps: Taps = { handling: false, draws: 0 };
 
   function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
     const t = tapTarget(ev, root);
     if (!t) return;
     if (!('act' in t)) {
-      if (c.canTap()) drawnAfter(bag, draw, () => parts.tap(c, t.idx));
+      if (c.canTap()) drawnAfter(taps, bag, draw, () => parts.tap(c, t.idx));
       return;
     }
     const act = parts.acts?.[t.act] ?? shared[t.act];
     if (!act) return;
     // 再来一局 and 重开 redraw the whole screen
-    if (t.act === 'restart') drawnAfter(bag, draw, () => act(c, t.hit));
+    if (t.act === 'restart') drawnAfter(taps, bag, draw, () => act(c, t.hit));
     else act(c, t.hit);
   }
 
@@ -177,7 +190,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       shownRoot = view.root;
       const draw = () => view.render(c, null);
       bag.listen(view.root, 'click', (ev) => onTap(c, view.root, bag, draw, ev));
-      drawnAfter(bag, draw, () => c.restart());
+      drawnAfter(taps, bag, draw, () => c.restart());
       view.drawMatch(c);
       settle(view.root, true);
     },
