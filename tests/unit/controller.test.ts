@@ -172,7 +172,8 @@ describe('the opponent’s turn', () => {
     },
   );
 
-  it('a new game is drawn once, whole, with its matching layer already up, first and after a game', async () => {
+  /** A controller of the counting game that logs each drawing with what it shows. */
+  function drawing() {
     const drawn: { changed: readonly string[] | null; matching: boolean; n?: number }[] = [];
     const ctl: import('../../src/pages/frame/controller').GameController<
       Count,
@@ -189,6 +190,11 @@ describe('the opponent’s turn', () => {
       },
       'normal',
     );
+    return { ctl, drawn };
+  }
+
+  it('a new game is drawn once, whole, with its matching layer already up, first and after a game', async () => {
+    const { ctl, drawn } = drawing();
     const once = [{ changed: null, matching: true, n: 0 }];
     ctl.restart();
     expect(drawn).toEqual(once);
@@ -197,6 +203,18 @@ describe('the opponent’s turn', () => {
     drawn.length = 0;
     ctl.restart();
     expect(drawn).toEqual(once);
+  });
+
+  it('the opponent’s move is drawn once, whole, with the player’s turn back', async () => {
+    const { ctl, drawn } = drawing();
+    ctl.restart();
+    await vi.advanceTimersByTimeAsync(2600);
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK - 1);
+    drawn.length = 0;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toEqual([{ changed: null, matching: false, n: 2 }]);
+    expect([ctl.data.thinking, ctl.data.myTurn]).toEqual([false, true]);
   });
 
   it('unmounting during the matching animation leaves no timer', () => {

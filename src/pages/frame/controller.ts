@@ -245,7 +245,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
 
   /** After a change of the state: every value it implies, and the whole view. */
   private redraw(): void {
-    if (!this.alive) return;
+    if (!this.alive || this.gathering) return;
     if (this.state && this.def.derive)
       Object.assign(this.data, this.def.derive(this.state, this.data));
     this.host.render(null);
@@ -510,12 +510,19 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       });
   }
 
+  /** The opponent's move and all it leads to (the clock, the player's turn, an end), drawn once. */
   private opponentPlays(move: M | null): void {
     const s = this.state;
     const next = s && move != null ? this.def.play(s, move) : null;
-    this.frame({ thinking: false });
-    // nothing to play: with a clock the turn passes when it runs out
-    if (next) this.advance(next, 'opponent');
+    this.gathering = true;
+    try {
+      this.frame({ thinking: false });
+      // nothing to play: with a clock the turn passes when it runs out
+      if (next) this.advance(next, 'opponent');
+    } finally {
+      this.gathering = false;
+    }
+    this.redraw();
   }
 
   // -------------------------------------------------------------------------------------------
