@@ -187,8 +187,13 @@ export function replaceShownToast(): void {
   if (toastEl?.classList.contains('show')) placeToast(toastEl);
 }
 
+interface Notice {
+  msg: string;
+  ms?: number;
+}
+
 /** The notices raised while `holdToasts` runs, null when it does not. */
-let held: { msg: string; ms?: number }[] | null = null;
+let held: Notice[] | null = null;
 
 /**
  * Runs `fn` with the notices it raises held back, and returns what shows the last of them (it
@@ -201,7 +206,7 @@ export function holdToasts(fn: () => void): (() => void) | null {
     fn();
     return null;
   }
-  const mine: { msg: string; ms?: number }[] = [];
+  const mine: Notice[] = [];
   held = mine;
   try {
     fn();

@@ -235,8 +235,19 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (!this.gathering) this.host.render(Object.keys(patch) as (keyof D)[]);
   };
 
-  /** While a new game is set up its changes are gathered and the view drawn once, after. */
+  /** While set, changes are gathered rather than drawn: `drawnOnce` draws them all after. */
   private gathering = false;
+
+  /** Runs `fn` with its changes gathered, then draws the whole view once. */
+  private drawnOnce(fn: () => void): void {
+    this.gathering = true;
+    try {
+      fn();
+    } finally {
+      this.gathering = false;
+    }
+    this.redraw();
+  }
 
   /** `setData` with values every game has. */
   private frame(patch: Partial<FrameData>): void {
@@ -257,28 +268,27 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   /** A new game behind the matching animation; nothing is asked or recorded for the old one. */
   restart(): void {
     if (!this.alive) return;
-    this.gathering = true;
-    this.stopOpponent();
-    this.stopClock();
-    cancel(this.pacing);
-    this.timeouts.clear();
-    this.state = this.def.newGame();
-    this.trail = [this.state];
-    const clock = this.def.clock;
-    this.setData({
-      showResult: false,
-      thinking: false,
-      myTurn: true,
-      ...this.def.noSelection,
-      ...this.def.newGamePatch,
-      opponentName: pick(),
-      takenBack: 0,
-      reviewing: -1,
-      ...(clock ? { turnLeft: clock.seconds } : {}),
-    } as Partial<D>);
-    this.beginMatch();
-    this.gathering = false;
-    this.redraw();
+    this.drawnOnce(() => {
+      this.stopOpponent();
+      this.stopClock();
+      cancel(this.pacing);
+      this.timeouts.clear();
+      this.state = this.def.newGame();
+      this.trail = [this.state];
+      const clock = this.def.clock;
+      this.setData({
+        showResult: false,
+        thinking: false,
+        myTurn: true,
+        ...this.def.noSelection,
+        ...this.def.newGamePatch,
+        opponentName: pick(),
+        takenBack: 0,
+        reviewing: -1,
+        ...(clock ? { turnLeft: clock.seconds } : {}),
+      } as Partial<D>);
+      this.beginMatch();
+    });
   }
 
   private beginMatch(): void {
@@ -514,15 +524,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   private opponentPlays(move: M | null): void {
     const s = this.state;
     const next = s && move != null ? this.def.play(s, move) : null;
-    this.gathering = true;
-    try {
+    this.drawnOnce(() => {
       this.frame({ thinking: false });
       // nothing to play: with a clock the turn passes when it runs out
       if (next) this.advance(next, 'opponent');
-    } finally {
-      this.gathering = false;
-    }
-    this.redraw();
+    });
   }
 
   // -------------------------------------------------------------------------------------------
