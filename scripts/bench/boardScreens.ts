@@ -28,6 +28,7 @@ import {
   opponentReplies,
   runFrames,
   serveBenchBuild,
+  slowedSpeed,
   tap,
   type BenchServer,
 } from '../lib/screenBench';
@@ -120,6 +121,7 @@ async function benchXiangqi(browser: Browser, server: BenchServer, log: Log): Pr
   for (let g = 0; g < GAMES; g++) {
     const seed = 100 + g;
     const moves = xiangqiGame(seed, 1 + g);
+    const run = `xiangqi seed ${seed} (gauge ${await slowedSpeed(browser, THROTTLE)})`;
     const page = await openGame(browser, server, seed, 'xiangqi');
     for (const m of moves) {
       await tap(page, page.locator(`[data-idx="${m.from}"]`), 'board: select');
@@ -127,9 +129,9 @@ async function benchXiangqi(browser: Browser, server: BenchServer, log: Log): Pr
       await opponentReplies(page);
     }
     const end = await closeGame(page, 'xiangqi');
-    await log.collect(page, `xiangqi seed ${seed}`);
+    await log.collect(page, run);
     await page.context().close();
-    console.log(`  xiangqi game ${g + 1}: ${moves.length} player moves, ${end}`);
+    console.log(`  game ${g + 1}, ${run}: ${moves.length} player moves, ${end}`);
   }
 }
 
@@ -137,15 +139,16 @@ async function benchGomoku(browser: Browser, server: BenchServer, log: Log): Pro
   for (let g = 0; g < GAMES; g++) {
     const seed = 200 + g;
     const stones = gomokuGame(seed, 1 + g);
+    const run = `gomoku seed ${seed} (gauge ${await slowedSpeed(browser, THROTTLE)})`;
     const page = await openGame(browser, server, seed, 'gomoku');
     for (const p of stones) {
       await tap(page, page.locator(`[data-idx="${p}"]`), 'board: stone');
       await opponentReplies(page);
     }
     const end = await closeGame(page, 'gomoku');
-    await log.collect(page, `gomoku seed ${seed}`);
+    await log.collect(page, run);
     await page.context().close();
-    console.log(`  gomoku game ${g + 1}: ${stones.length} stones of the player, ${end}`);
+    console.log(`  game ${g + 1}, ${run}: ${stones.length} stones of the player, ${end}`);
   }
 }
 

@@ -24,6 +24,7 @@ import {
   opponentReplies,
   runFrames,
   serveBenchBuild,
+  slowedSpeed,
   tap,
 } from '../lib/screenBench';
 
@@ -136,10 +137,11 @@ export async function run(): Promise<void> {
   try {
     for (let g = 0; g < games; g++) {
       const seed = seed0 + g;
+      const run = `junqi seed ${seed} (gauge ${await slowedSpeed(browser, throttle)})`;
       const page = await benchPage(browser, { base: server.base, seed, throttle });
       const end = await playGame(page, seed);
-      await log.collect(page, `junqi seed ${seed}`);
-      console.log(`game ${g + 1} (seed ${seed}): ${end}`);
+      await log.collect(page, run);
+      console.log(`game ${g + 1}, ${run}: ${end}`);
       await page.context().close();
     }
   } finally {

@@ -467,6 +467,8 @@ export class Log {
   longTasks: LongTask[] = [];
   frames: { game: string; ms: number; blocking: number; afterLoad: boolean }[] = [];
   searches: Search[] = [];
+  /** the games collected, in order */
+  private readonly runs: string[] = [];
 
   constructor(private readonly server: BenchServer) {}
 
@@ -474,6 +476,7 @@ export class Log {
   async collect(page: Page, game: string): Promise<void> {
     // the observers report in their own time (the page's timers are Playwright's, paused)
     await page.waitForTimeout(300);
+    this.runs.push(game);
     const p = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
     const s = await page.evaluate(
       () => (window as unknown as { __searches?: Search[] }).__searches ?? [],
@@ -576,6 +579,10 @@ export class Log {
     console.log(
       `long tasks after the first load: ${after.length}${after.length ? `, median ${f(sa.median)} ms, worst ${f(sa.worst)} ms, over 100 ms: ${after.filter((t) => t.ms > 100).length}` : ''}`,
     );
+    if (after.length > 0) {
+      const by = this.runs.map((g) => `${g}: ${after.filter((t) => t.game === g).length}`);
+      console.log(`  by game: ${by.join('; ')}`);
+    }
     for (const t of [...after].sort((a, b) => b.ms - a.ms)) {
       console.log(
         `  ${f(t.ms)} ms ${t.game}${t.tap ? ` after tap "${t.tap}"` : ''}: ${t.what.join(' | ') || '(no script attributed)'}`,
@@ -616,6 +623,14 @@ async function pageSpeed(browser: Browser, throttle: number): Promise<string> {
     const full = Math.round(await gauge(1));
     return `speed index ${full} at full speed, ${Math.round(await gauge(throttle))} slowed ${throttle}×`;
   });
+}
+
+/**
+ * The gauge slowed as in the run, read again just before a game: on a shared machine it swings
+ * by a fifth within a minute and by half within an hour, and a game's long tasks follow it.
+ */
+export function slowedSpeed(browser: Browser, throttle: number): Promise<number> {
+  return onGaugePage(browser, async (gauge) => Math.round(await gauge(throttle)));
 }
 
 /** Runs `fn` on a blank page of its own, with the gauge read there at a given slowdown. */
