@@ -77,19 +77,19 @@ export function tapTarget(
   return hit.dataset.idx != null ? { idx: Number(hit.dataset.idx) } : null;
 }
 
-/**
- * A board tap's drawing, and that of a new game, is made in the task after the tap's own: the
- * browser styles and lays out what a tap changed before the tap's task ends, on top of its hit
- * tests and the handler, while in a task of its own that work goes to the coming frame. A
- * notice the tap raises is shown in that task as well. The screen's first drawing, too, comes in
- * the task after the one that mounts it, so that neither holds all the opening's work. `draws`
- * counts the drawings asked for meanwhile.
- */
+/** A screen's tap in progress: `draws` counts the drawings asked for meanwhile. */
 interface Taps {
   handling: boolean;
   draws: number;
 }
 
+/**
+ * A board tap's drawing, and that of a new game, is made in the task after the tap's own: the
+ * browser styles and lays out what a tap changed before the tap's task ends, on top of its hit
+ * tests and the handler, while in a task of its own that work goes to the coming frame. A
+ * notice the tap raises is shown in that task as well. The screen's first drawing, too, comes in
+ * the task after the one that mounts it, so that neither holds all the opening's work.
+ */
 function drawnAfter(taps: Taps, bag: Bag, draw: () => void, handle: () => void): void {
   const draws = taps.draws;
   let notice: (() => void) | null = null;
