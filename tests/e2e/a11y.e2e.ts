@@ -16,6 +16,7 @@ import {
   opponentTurn,
   resultLayer,
   seedRandom,
+  resign,
 } from './junqiHelpers';
 
 /**
@@ -141,8 +142,7 @@ async function junqiSelect(
 async function copiedReplay(page: Page): Promise<string> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await junqiInPlay(page);
-  await act(page, 'resign').click();
-  await page.locator('[data-act="confirm"]').click();
+  await resign(page);
   await act(page, 'export').click();
   await expect(page.getByRole('status')).toHaveText(/已复制/);
   return page.evaluate(() => navigator.clipboard.readText());
@@ -161,8 +161,7 @@ const GAME_SCREENS: Screen[] = [
     name: 'Morvath result panel',
     open: async (page) => {
       await junqiInPlay(page);
-      await act(page, 'resign').click();
-      await page.locator('[data-act="confirm"]').click();
+      await resign(page);
       await expect(resultLayer(page)).toBeVisible();
     },
   },
@@ -170,8 +169,7 @@ const GAME_SCREENS: Screen[] = [
     name: 'Morvath looking back',
     open: async (page) => {
       await junqiInPlay(page);
-      await act(page, 'resign').click();
-      await page.locator('[data-act="confirm"]').click();
+      await resign(page);
       await act(page, 'review').click();
       await page.getByRole('button', { name: '下一步' }).click();
       await expect(page.locator('.jq-moves li button[aria-current="step"]')).toHaveCount(1);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { button, endMatch, openLobby, part, startGame, storedStats } from './boards';
-import { expect, test } from './fixtures';
+import { answer, expect, test } from './fixtures';
 
 // The phone's back gesture as a web page meets it: a step back in the history, with no wrapper
 // handing the key to the app (these tests never call `window.dalvenir.onBack`).
@@ -18,8 +18,7 @@ test('a step back in a running Xiangqi game asks first; 继续下 keeps the game
   await page.goBack();
   await expect(dialog(page)).toContainText('棋局未完成');
   await expect(dialog(page)).toContainText('中途退出将判负，确定要退出吗？');
-  await dialog(page).getByRole('button', { name: '继续下' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await answer(page, '继续下');
   await expect(part(page, 'turn')).toHaveText('轮到你走棋');
   await expect(page).toHaveURL(/#xiangqi$/);
   expect(await storedStats(page, 'xiangqi')).toBeNull();
@@ -32,7 +31,7 @@ test('a step back in a running Xiangqi game asks first; 继续下 keeps the game
   await expect(part(page, 'turn')).toBeVisible();
 
   await page.goBack();
-  await dialog(page).getByRole('button', { name: '仍要退出' }).click();
+  await answer(page, '仍要退出');
   await expect(lobby(page)).toBeVisible();
   await expect(page).toHaveURL(/#lobby$/);
   expect(await storedStats(page, 'xiangqi')).toMatchObject({ win: 0, lose: 1, total: 1 });

@@ -71,6 +71,18 @@ export function boardTarget(page: Page, target: Locator): Locator {
   });
 }
 
+/** The open question (a yes/no dialog or a sheet of the toolkit), never the result panel. */
+export const question = (page: Page): Locator => page.locator('[data-dialog]');
+
+/**
+ * Taps `name` in the open question and waits until it has closed: a tapped answer closes its
+ * dialog and is acted on in the task after the tap, so the next step must not start before.
+ */
+export async function answer(page: Page, name: string): Promise<void> {
+  await question(page).getByRole('button', { name, exact: true }).click();
+  await expect(question(page)).toHaveCount(0);
+}
+
 /** The stored agreement to the current privacy policy version, as the consent gate writes it. */
 export const CONSENT_KEY = 'pesk_consent_v1';
 export const CONSENT_OK = JSON.stringify({ ok: true, version: '1', at: 1767225600000 });

@@ -1,5 +1,5 @@
 import { decode, selfCheck } from '../../src/engine/replay';
-import { backKey, expect, expectCompositedAnimations, test } from './fixtures';
+import { answer, backKey, expect, question, expectCompositedAnimations, test } from './fixtures';
 import {
   act,
   cell,
@@ -182,11 +182,11 @@ test.describe('a game played by taps', () => {
         '这是同一枚子 7 步内第 3 次走这条路线。按军棋规则，重复走子要判负 —— 确定要走这一步吗？',
       ),
     ).toBeVisible();
-    await dialog.getByRole('button', { name: '算了' }).click();
+    await answer(page, '算了');
     await expect(plyLine(page)).toHaveText(ply!);
     await expect(cell(page, 41)).toHaveAttribute('aria-label', '第9行第2列 我方 师长');
     await step(41, 42);
-    await page.getByRole('dialog').getByRole('button', { name: '仍然要走' }).click();
+    await answer(page, '仍然要走');
 
     const result = resultLayer(page);
     await expect(result).toBeVisible();
@@ -239,7 +239,6 @@ test('a game played to its end by a tap-player: attacks resolved, refusals expla
   await endMatch(page);
   const notice = page.getByRole('status', { includeHidden: true });
   const thinking = page.getByText('对手正在思考…', { exact: true });
-  const dialog = page.getByRole('dialog');
   const result = resultLayer(page);
   const plies = async () => Number(/\d+/.exec((await plyLine(page).textContent())!)![0]);
   const seen = new Set<string>();
@@ -286,7 +285,7 @@ test('a game played to its end by a tap-player: attacks resolved, refusals expla
         // a second tap on the piece already selected would let it go
         if (!(await labels(page))[move[0]].endsWith('已选中')) await cell(page, move[0]).click();
         await cell(page, move[1]).click();
-        if ((await dialog.count()) > 0) await dialog.getByRole('button', { name: '算了' }).click();
+        if ((await question(page).count()) > 0) await answer(page, '算了');
         else acted = true;
       }
     }
@@ -338,6 +337,7 @@ test('three timeouts lose the game, recorded once; a timeout drops the selection
   ).toMatchObject({ lose: 1, total: 1 });
   // 再来一局 gives focus back to the last tapped cell, once the new game's board is drawn
   await result.getByRole('button', { name: '再来一局' }).click();
+  await expect(matchLayer(page)).toBeVisible();
   await endMatch(page);
   await expect(cell(page, 41)).toBeFocused();
 });
@@ -367,9 +367,8 @@ test('leaving: at once during the match, asked during play, at once after the en
   await expect(dialog.getByText('中途退出将判负，确定要退出吗？')).toBeVisible();
   await page.clock.runFor(40_000);
   await expect(plyLine(page)).toHaveText(ply!);
-  await dialog.getByRole('button', { name: '继续下' }).click();
   // the answer is acted on once the question has closed, in the task after the tap
-  await expect(dialog).toHaveCount(0);
+  await answer(page, '继续下');
   await expect(clock(page)).toHaveText('30s');
   await opponentTurn(page);
   await expect(plyLine(page)).not.toHaveText(ply!);
@@ -377,11 +376,11 @@ test('leaving: at once during the match, asked during play, at once after the en
 
   // resigning: 继续下 keeps playing, 认输 ends it as a loss
   await page.getByRole('button', { name: '认输', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '继续下' }).click();
+  await answer(page, '继续下');
   await expect(resultLayer(page)).toBeHidden();
   await page.getByRole('button', { name: '认输', exact: true }).click();
   await expect(page.getByRole('dialog').getByText('确定认输吗？本局计为负。')).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: '认输' }).click();
+  await answer(page, '认输');
   await expect(resultLayer(page).getByText('你主动认输了')).toBeVisible();
   expect((await stats())?.lose).toBe(1);
   // a finished game is left at once, with nothing more recorded
@@ -396,7 +395,7 @@ test('leaving: at once during the match, asked during play, at once after the en
   await cell(page, 0).click();
   await opponentTurn(page);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '仍要退出' }).click();
+  await answer(page, '仍要退出');
   await expect(page.getByText('开始对局')).toBeVisible();
   expect((await stats())?.lose).toBe(2);
   await page.clock.runFor(60_000);

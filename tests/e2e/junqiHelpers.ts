@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Color, PieceType } from '../../src/engine/constants';
 import { createGame } from '../../src/engine/game';
 import { seededSource, setRandomSource } from '../../src/engine/random';
-import { agreed, boardTarget, drawn, expect, seedRandom } from './fixtures';
+import { agreed, answer, boardTarget, drawn, expect, seedRandom } from './fixtures';
 
 export const JUNQI_KEY = 'zentl_stats_v1';
 const T0 = Date.UTC(2026, 0, 1, 8);
@@ -56,6 +56,12 @@ export async function openJunqi(
   await page.clock.pauseAt(loaded + 1000);
   await act(page, 'start').click();
   await expect(matchLayer(page)).toBeVisible();
+}
+
+/** 认输 and its question answered: the game ends as a loss once the question has closed. */
+export async function resign(page: Page): Promise<void> {
+  await act(page, 'resign').click();
+  await answer(page, '认输');
 }
 
 /** Lets the match animation run out (it lasts at most 2.6 s). */

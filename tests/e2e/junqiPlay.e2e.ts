@@ -19,6 +19,7 @@ import {
   plyLine,
   resultLayer,
   toast,
+  resign,
 } from './junqiHelpers';
 
 // seed 99 deals a red 师长 on 41 and red mines on 4 and 14; 51 stays face down for a while
@@ -120,8 +121,7 @@ test('看棋盘 and 复盘: the final board, the panel offered again, every step
   await cell(page, 42).click();
   // resigned while the opponent is still thinking
   await expect(page.getByText('对手正在思考…', { exact: true })).toBeVisible();
-  await act(page, 'resign').click();
-  await page.locator('[data-act="confirm"]').click();
+  await resign(page);
   const result = resultLayer(page);
   await expect(result).toBeVisible();
   const total = Number(/\d+/.exec((await plyLine(page).textContent())!)![0]);

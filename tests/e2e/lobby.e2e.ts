@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { agreed, backKey, CONSENT_KEY, expect, seedStorage, test } from './fixtures';
+import { agreed, answer, backKey, CONSENT_KEY, expect, seedStorage, test } from './fixtures';
 
 const JUNQI = 'zentl_stats_v1';
 const GOMOKU = 'zentl_stats_v1_gomoku';
@@ -120,12 +120,11 @@ test('清空战绩 with records asks, and on 清空 removes all three records', 
   );
   await expect(dialog.locator('button')).toHaveText(['算了', '清空']);
 
-  await dialog.locator('[data-act="cancel"]').click();
-  await expect(dialog).toHaveCount(0);
+  await answer(page, '算了');
   expect((await stored(page, [JUNQI, GOMOKU, XIANGQI])).every((v) => v !== null)).toBe(true);
 
   await clear.click();
-  await dialog.locator('[data-act="confirm"]').click();
+  await answer(page, '清空');
   await expect(page.locator('.toast')).toHaveText('战绩已清空');
   expect(await stored(page, [JUNQI, GOMOKU, XIANGQI])).toEqual([null, null, null]);
   await expect(stats(page, 'junqi')).toHaveText(['0 胜', '0 负', '0 和', '胜率 0%']);
@@ -212,7 +211,7 @@ test.describe('a store that fails', () => {
     });
     await page.goto('/');
     await page.locator('[data-act="clear"]').click();
-    await page.locator('[data-dialog] [data-act="confirm"]').click();
+    await answer(page, '清空');
     await expect(page.locator('.toast')).toHaveText('清空失败，请稍后再试');
     await expect(stats(page, 'junqi')).toHaveText([
       '2 胜',
@@ -252,7 +251,7 @@ test('a stored record without its total can still be cleared', async ({ page }) 
   await page.goto('/');
   await expect(stats(page, 'gomoku')).toHaveText(['2 胜', '0 负', '0 和', '胜率 100%']);
   await page.locator('[data-act="clear"]').click();
-  await page.locator('[data-dialog] [data-act="confirm"]').click();
+  await answer(page, '清空');
   await expect(page.locator('.toast')).toHaveText('战绩已清空');
   expect(await stored(page, [GOMOKU])).toEqual([null]);
 });

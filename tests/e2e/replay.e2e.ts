@@ -11,6 +11,7 @@ import {
   openJunqi,
   opponentTurn,
   resultLayer,
+  resign,
 } from './junqiHelpers';
 
 const SEED = 7;
@@ -37,8 +38,7 @@ async function finishedGame(page: Page): Promise<{ text: string; final: string[]
     await cell(page, down).click();
     await opponentTurn(page);
   }
-  await act(page, 'resign').click();
-  await page.locator('[data-dialog] [data-act="confirm"]').click();
+  await resign(page);
   await expect(resultLayer(page)).toBeVisible();
   const final = await board(page);
   await act(page, 'export').click();

@@ -18,7 +18,7 @@ import {
   startGame,
   xiangqiGame,
 } from './boards';
-import { act, opponentTurn, openJunqi, endMatch as endJunqiMatch, cell } from './junqiHelpers';
+import { opponentTurn, openJunqi, endMatch as endJunqiMatch, cell, resign } from './junqiHelpers';
 
 // the offline worker would answer the script from its cache, past the refusal
 test.use({ serviceWorkers: 'block' });
@@ -77,8 +77,7 @@ test('Morvath: the opponent answers every flip, and the game ends by resigning',
     await opponentTurn(page);
     await expect(page.locator('[data-part="ply"]')).toHaveText(`第 ${2 * k + 2} 手`);
   }
-  await act(page, 'resign').click();
-  await page.locator('[data-dialog] [data-act="confirm"]').click();
+  await resign(page);
   await expect(page.locator('[data-layer="result"] [data-part="desc"]')).toHaveText('你主动认输了');
   expect(refused).toBeGreaterThan(0);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { RED, idx, type Move } from '../../src/engine/xiangqi';
-import { backKey, drawn, expect, expectCompositedAnimations, test } from './fixtures';
+import { answer, backKey, drawn, expect, expectCompositedAnimations, test } from './fixtures';
 import {
   opponentReplies,
   button,
@@ -205,16 +205,15 @@ test('leaving: at once while matching; asked while thinking, where 继续下 let
   // the opponent stays paused behind the question
   await opponentReplies(page);
   await expect(part(page, 'moves')).toHaveText('第 1 手');
-  await dialog.getByRole('button', { name: '继续下' }).click();
   // the answer is acted on once the question has closed, in the task after the tap
-  await expect(dialog).toHaveCount(0);
+  await answer(page, '继续下');
   await expect(part(page, 'turn')).toHaveText('对手正在思考…');
   await opponentReplies(page);
   await expect(part(page, 'moves')).toHaveText('第 2 手');
   await expect(part(page, 'turn')).toHaveText('轮到你走棋');
 
   expect(await backKey(page)).toBe('stay');
-  await dialog.getByRole('button', { name: '仍要退出' }).click();
+  await answer(page, '仍要退出');
   await expect(page.locator('.lobby-title')).toBeVisible();
   expect(await storedStats(page, 'xiangqi')).toMatchObject({ win: 0, lose: 1, total: 1 });
 });
