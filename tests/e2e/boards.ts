@@ -106,8 +106,11 @@ export function xiangqiGame(appSeed: number, ownSeed: number) {
   return plies;
 }
 
-/** The same for Gomoku: the player's (black's) stones, and the final position. */
-export function gomokuGame(appSeed: number, ownSeed: number) {
+/**
+ * The same for Gomoku, the app's opponent at `level`: the player's (black's) stones, and the
+ * final position.
+ */
+export function gomokuGame(appSeed: number, ownSeed: number, level: 'easy' | 'normal' = 'normal') {
   const app = seededSource(appSeed);
   const own = seededSource(ownSeed);
   setRandomSource(app);
@@ -119,9 +122,9 @@ export function gomokuGame(appSeed: number, ownSeed: number) {
     while (!s.over) {
       const player = s.turn === BLACK;
       setRandomSource(player ? own : app);
-      const d = chooseGomoku(s, 'normal');
+      const d = chooseGomoku(s, player ? 'normal' : level);
       if (player) mine.push(d.move);
-      else planGomokuDelay(s, d.meta, 'normal');
+      else planGomokuDelay(s, d.meta, level);
       s = placeGomoku(s, d.move).state;
     }
   } finally {

@@ -119,3 +119,19 @@ test('a whole game through taps: the winning line glows, the result counts the w
   await expect(page.locator('.lobby-title')).toBeVisible();
   expect(await storedStats(page, 'gomoku')).toMatchObject({ win: 3, lose: 3, total: 7 });
 });
+
+test('轻松 chosen in the lobby is the level the opponent plays at, move for move to the end', async ({
+  page,
+}) => {
+  const easy = gomokuGame(7, 1, 'easy');
+  // the levels part at the opponent's first reply from this seed on
+  expect(easy.mine.slice(0, 2)).not.toEqual(gomokuGame(7, 1).mine.slice(0, 2));
+  await openLobby(page, 7);
+  await page.getByRole('button', { name: '轻松', exact: true }).click();
+  await startGame(page, 'gomoku');
+  await endMatch(page);
+  await expect(part(page, 'level')).toHaveText('难度轻松');
+  await playGomoku(page, easy.mine);
+  await expect(layer(page, 'result').locator('[data-part="title"]')).toHaveText('胜利');
+  expect(await storedStats(page, 'gomoku')).toMatchObject({ win: 1, total: 1 });
+});

@@ -242,6 +242,23 @@ test('the piece count opens from the reveal bar, follows the game and closes thr
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('.jq')).toBeVisible();
+
+  // left open over the opponent's turn, it follows the opponent's action underneath
+  const shownRows = async () =>
+    Promise.all(figures.map((_, i) => rows.nth(i).locator('td').allTextContents()));
+  await cell(
+    page,
+    (await labels(page)).findIndex((l) => l.endsWith('暗棋')),
+  ).click();
+  await bar.click();
+  await expect(dialog).toBeVisible();
+  const before = await shownRows();
+  await opponentTurn(page);
+  const now = await expectedCount(page);
+  const following = now.red.map((r, i) => [...r, ...now.blue[i]].map(String));
+  expect(following).not.toEqual(before);
+  for (const [i, row] of following.entries())
+    await expect(rows.nth(i).locator('td')).toHaveText(row);
 });
 
 for (const viewport of [

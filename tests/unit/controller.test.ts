@@ -48,9 +48,12 @@ const { gomokuDef } = await import('../../src/pages/gomoku/def');
 const gomoku = await import('../../src/engine/gomoku');
 const { planGomokuDelay } = await import('../../src/engine/thinking');
 const { encode } = await import('../../src/engine/replay');
-const { moveSig } = await import('../../src/engine/game');
+const { applyAction, moveSig } = await import('../../src/engine/game');
+const { decide: decideJunqi } = await import('../../src/engine/ai');
+const { planDelay } = await import('../../src/engine/thinking');
 const { position } = await import('./gameFixtures');
 const { diagram, stateAt, sq } = await import('./xiangqiHelpers');
+const { RED } = await import('../../src/engine/xiangqi');
 
 /** Lets an answer travel through its promise. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -94,6 +97,7 @@ const countDef: GameDef<Count, number, { delay: number }, FrameData> = {
 
 function mount<S extends { over: boolean }, M, Meta, D extends FrameData>(
   def: GameDef<S, M, Meta, D>,
+  level: 'easy' | 'normal' = 'normal',
 ) {
   const bag = new Bag();
   const log = { renders: 0, events: [] as GameEvent<S>[], home: 0 };
@@ -105,7 +109,7 @@ function mount<S extends { over: boolean }, M, Meta, D extends FrameData>(
       events: (ev) => log.events.push(ev),
       home: () => log.home++,
     },
-    'normal',
+    level,
   );
   ctl.restart();
   return { ctl, bag, log };
@@ -114,8 +118,9 @@ function mount<S extends { over: boolean }, M, Meta, D extends FrameData>(
 /** Mounted with the matching animation over. */
 async function playing<S extends { over: boolean }, M, Meta, D extends FrameData>(
   def: GameDef<S, M, Meta, D>,
+  level: 'easy' | 'normal' = 'normal',
 ) {
-  const m = mount(def);
+  const m = mount(def, level);
   await vi.advanceTimersByTimeAsync(2600);
   expect(m.ctl.data.matching).toBe(false);
   return m;
@@ -290,6 +295,42 @@ describe('the opponent’s turn', () => {
     expect(ctl.state?.moveCount).toBe(2);
     expect(ctl.state?.lastMove).toBe(d.move);
   });
+
+  it('Morvath’s think time is the planner’s for that very decision too', async () => {
+    const { ctl } = await playing(junqiDef);
+    const start = ctl.state;
+    if (!start) throw new Error('no game');
+    const idx = start.cells.findIndex((c) => c && !c.revealed);
+    setRandomSource(seededSource(11));
+    const flipped = applyAction(start, { kind: 'flip', idx });
+    const d = decideJunqi(flipped, 'p2', 'normal');
+    if (!d) throw new Error('no decision');
+    const delay = planDelay(flipped, d.meta, 'normal');
+    setRandomSource(seededSource(11));
+    onCellTap(ctl, idx);
+    expect(ctl.state).toEqual(flipped);
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(ctl.state?.turn).toBe('p2');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctl.state).toEqual(applyAction(flipped, d.action));
+  });
+
+  it('the level the screen was opened at is the one the opponent is asked for and planned by', async () => {
+    const levels: string[] = [];
+    const leveled: typeof countDef = {
+      ...countDef,
+      decide: (s, level) => (levels.push(`decide ${level}`), countDef.decide(s, level)),
+      decideAfresh: (s, level) => (levels.push(`afresh ${level}`), countDef.decideAfresh(s, level)),
+      plan: (s, meta, level) => (levels.push(`plan ${level}`), countDef.plan(s, meta, level)),
+    };
+    const { ctl } = await playing(leveled, 'easy');
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK - 1);
+    // replaced during the think time: decided afresh, at the same level
+    if (ctl.state) ctl.state = { ...ctl.state };
+    await vi.advanceTimersByTimeAsync(1);
+    expect(levels).toEqual(['decide easy', 'plan easy', 'afresh easy']);
+  });
 });
 
 describe('taking back and looking back', () => {
@@ -310,6 +351,15 @@ describe('taking back and looking back', () => {
     expect(ctl.canTap()).toBe(true);
     expect(fake.records).toEqual([]);
     expect(log.events.filter((e) => e.kind === 'tookBack')).toHaveLength(2);
+  });
+
+  it('重开 starts the next game with no take-back counted', async () => {
+    const { ctl } = await playing(countDef);
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK);
+    expect(ctl.takeBack()).toBe(true);
+    ctl.restart();
+    expect(ctl.data.takenBack).toBe(0);
   });
 
   it('a take-back during the search leaves the board no longer busy, and the late answer unplayed', async () => {
@@ -559,6 +609,31 @@ describe('the board games through the controller', () => {
       expect(ctl.canTap()).toBe(true);
     },
   );
+
+  it('悔棋 returns to a Xiangqi position with nothing selected', async () => {
+    const { ctl } = await playing(xiangqiDef);
+    tapPoint(ctl, sq(7, 1));
+    tapPoint(ctl, sq(7, 4));
+    for (let t = 0; t < 5000 && ctl.state?.turn !== RED; t += 250)
+      await vi.advanceTimersByTimeAsync(250);
+    expect(ctl.state?.ply).toBe(2);
+    tapPoint(ctl, sq(9, 0));
+    expect(ctl.data.selected).toBe(sq(9, 0));
+    expect(ctl.takeBack()).toBe(true);
+    expect([ctl.state?.ply, ctl.data.selected]).toEqual([0, -1]);
+  });
+
+  it('the player’s winning Gomoku stone leaves the player’s side no longer lit', async () => {
+    // four black stones in a row on the top line, white's four below them
+    const open = gomoku.createGame();
+    let s = open;
+    for (const p of [0, 15, 1, 16, 2, 17, 3, 18]) s = gomoku.place(s, p).state;
+    const { ctl } = await playing({ ...gomokuDef, newGame: () => s });
+    expect(ctl.data.myTurn).toBe(true);
+    ctl.play(4);
+    expect(ctl.state?.over).toBe(true);
+    expect([ctl.data.myTurn, ctl.data.showResult]).toEqual([false, true]);
+  });
 
   it('the check warning clears once the check is answered', async () => {
     // red's general in check from a black chariot on its file; the advisor steps between
