@@ -7,7 +7,7 @@ import { now } from '../platform/timers';
 
 export const KEY = 'pesk_consent_v1';
 /** Raising this makes every earlier decision stale, so the user is asked again. */
-export const VERSION = '1';
+export const VERSION = '2';
 
 export interface ConsentRecord {
   ok: boolean;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backKey, CONSENT_KEY, expect, test } from './fixtures';
+import { backKey, CONSENT_KEY, CONSENT_VERSION, expect, test } from './fixtures';
 
 const consentCard = (page: Page) => page.locator('[data-consent="ask"]');
 const stoppedCard = (page: Page) => page.locator('[data-consent="stopped"]');
@@ -26,7 +26,7 @@ test('first start shows the consent card, mounts nothing and stores nothing', as
   await expect(card.locator('h2')).toHaveText('隐私政策与用户协议');
   await expect(card).toContainText('不收集、不上传你的任何个人信息');
   await expect(card).toContainText(
-    '为了记住你的战绩，需要在本机保存少量数据（可随时在大厅底部清空）。',
+    '为了记住你的战绩、未下完的对局和声音振动设置，需要在本机保存少量数据（可随时在《隐私政策》里全部清除）。',
   );
   await expect(card.locator('.consent-btn')).toHaveText(['不同意并退出', '同意并开始']);
   await expect(page.locator('#app')).toBeEmpty();
@@ -73,7 +73,7 @@ test('agreeing reaches the lobby and stores the record; a reload goes straight t
   await expect(lobby(page)).toHaveText('Dalvenir');
   await expect(consentCard(page)).toHaveCount(0);
   const rec = await consentRecord(page);
-  expect(rec).toMatchObject({ ok: true, version: '1' });
+  expect(rec).toMatchObject({ ok: true, version: CONSENT_VERSION });
   expect(rec.at).toBeGreaterThanOrEqual(before - 1000);
   expect(Object.keys(rec)).toEqual(['ok', 'version', 'at']);
 
@@ -95,7 +95,7 @@ test('refusing shows the stopped card; 重新同意 reaches the lobby in the sam
   ]);
   await expect(stopped.locator('.consent-btn')).toHaveText(['再看看政策', '重新同意']);
   await expect(consentCard(page)).toHaveCount(0);
-  expect(await consentRecord(page)).toMatchObject({ ok: false, version: '1' });
+  expect(await consentRecord(page)).toMatchObject({ ok: false, version: CONSENT_VERSION });
   await expect(page.locator('#app')).toBeEmpty();
   await settled(page, '[data-consent="stopped"]');
   await page.screenshot({ path: 'test-results/screens/stopped.png' });
@@ -108,13 +108,16 @@ test('refusing shows the stopped card; 重新同意 reaches the lobby in the sam
   await stopped.locator('[data-act="reagree"]').click();
   await expect(lobby(page)).toHaveText('Dalvenir');
   await expect(page.locator('[data-consent]')).toHaveCount(0);
-  expect(await consentRecord(page)).toMatchObject({ ok: true, version: '1' });
+  expect(await consentRecord(page)).toMatchObject({ ok: true, version: CONSENT_VERSION });
 });
 
 test('a refusal on record asks again at the next start', async ({ page }) => {
-  await page.addInitScript((k) => {
-    localStorage.setItem(k, JSON.stringify({ ok: false, version: '1', at: 1 }));
-  }, CONSENT_KEY);
+  await page.addInitScript(
+    ([k, version]) => {
+      localStorage.setItem(k, JSON.stringify({ ok: false, version, at: 1 }));
+    },
+    [CONSENT_KEY, CONSENT_VERSION],
+  );
   await page.goto('/');
   await expect(consentCard(page)).toBeVisible();
   await expect(page.locator('#app')).toBeEmpty();

@@ -85,7 +85,8 @@ export async function answer(page: Page, name: string): Promise<void> {
 
 /** The stored agreement to the current privacy policy version, as the consent gate writes it. */
 export const CONSENT_KEY = 'pesk_consent_v1';
-export const CONSENT_OK = JSON.stringify({ ok: true, version: '1', at: 1767225600000 });
+export const CONSENT_VERSION = '2';
+export const CONSENT_OK = JSON.stringify({ ok: true, version: CONSENT_VERSION, at: 1767225600000 });
 
 /**
  * Writes `entries` into localStorage before the app's first script runs, once per test (a

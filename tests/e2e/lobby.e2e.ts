@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { agreed, answer, backKey, CONSENT_KEY, expect, seedStorage, test } from './fixtures';
+import {
+  agreed,
+  answer,
+  backKey,
+  CONSENT_KEY,
+  CONSENT_OK,
+  expect,
+  seedStorage,
+  test,
+} from './fixtures';
 
 const JUNQI = 'zentl_stats_v1';
 const GOMOKU = 'zentl_stats_v1_gomoku';
@@ -358,7 +367,7 @@ test('screenshot of the lobby', async ({ page }) => {
 test('seeded storage only applies once per test', async ({ page }) => {
   // guards the helper above: a reload must not bring cleared records back
   await seedStorage(page, {
-    [CONSENT_KEY]: '{"ok":true,"version":"1","at":1}',
+    [CONSENT_KEY]: CONSENT_OK,
     [JUNQI]: record({ win: 1, total: 1 }),
   });
   await page.goto('/');

@@ -38,11 +38,12 @@ afterEach(() => {
 
 describe('granted', () => {
   it.each([
-    ['an agreement to the current version', { ok: true, version: '1' }, true],
+    ['an agreement to the current version', { ok: true, version: '2' }, true],
+    ['an agreement to the first version', { ok: true, version: '1' }, false],
     ['an older version', { ok: true, version: '0' }, false],
-    ['a refusal', { ok: false, version: '1' }, false],
-    ['the version stored as a number', { ok: true, version: 1 }, false],
-    ['ok stored as text', { ok: 'true', version: '1' }, false],
+    ['a refusal', { ok: false, version: '2' }, false],
+    ['the version stored as a number', { ok: true, version: 2 }, false],
+    ['ok stored as text', { ok: 'true', version: '2' }, false],
     ['null', null, false],
   ])('%s → %s', (_name, rec, want) => {
     mem.data.set(KEY, JSON.stringify(rec));
@@ -96,7 +97,7 @@ describe('consent card', () => {
 
     tap('agree');
     await expect(answer).resolves.toBe(true);
-    expect(record(mem)).toEqual({ ok: true, version: '1', at: 1_700_000_000_000 });
+    expect(record(mem)).toEqual({ ok: true, version: '2', at: 1_700_000_000_000 });
     expect(document.querySelector('[data-consent]')).toBeNull();
     expect(granted()).toBe(true);
   });
@@ -116,7 +117,7 @@ describe('consent card', () => {
     let answered = false;
     const answer = ask().then((v) => ((answered = true), v));
     tap('refuse');
-    expect(record(mem)).toMatchObject({ ok: false, version: '1' });
+    expect(record(mem)).toMatchObject({ ok: false, version: '2' });
     const stopped = document.querySelector('[data-consent="stopped"]')!;
     expect(stopped.querySelector('h2')?.textContent).toBe('已停止进入');
     expect(stopped.textContent).toContain(
@@ -133,7 +134,7 @@ describe('consent card', () => {
 
     tap('reagree');
     await expect(answer).resolves.toBe(true);
-    expect(record(mem)).toMatchObject({ ok: true, version: '1' });
+    expect(record(mem)).toMatchObject({ ok: true, version: '2' });
     expect(document.querySelector('[data-consent]')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStore, type KeyValueStore } from '../../src/platform/store';
-import { KEY as CONSENT_KEY } from '../../src/legal/consentRecord';
+import { KEY as CONSENT_KEY, VERSION } from '../../src/legal/consentRecord';
 import { recordResult, resetStats } from '../../src/services/storage';
 import { taskDone } from './tasks';
 
@@ -18,7 +18,7 @@ const { lobby } = await import('../../src/pages/lobby');
 const { screens } = await import('../../src/shell/screens');
 
 function memoryStore(): KeyValueStore {
-  const data = new Map([[CONSENT_KEY, JSON.stringify({ ok: true, version: '1', at: 1 })]]);
+  const data = new Map([[CONSENT_KEY, JSON.stringify({ ok: true, version: VERSION, at: 1 })]]);
   return {
     get: (k) => data.get(k) ?? null,
     set: (k, v) => (data.set(k, v), true),

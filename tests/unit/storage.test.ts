@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStore, type KeyValueStore } from '../../src/platform/store';
-import { KEY as CONSENT_KEY } from '../../src/legal/consentRecord';
+import { KEY as CONSENT_KEY, VERSION } from '../../src/legal/consentRecord';
 import {
   STATS_KEY,
   getStats,
@@ -28,7 +28,7 @@ function memoryStore(seed: Record<string, string> = {}) {
   return store;
 }
 
-const AGREED = JSON.stringify({ ok: true, version: '1', at: 1 });
+const AGREED = JSON.stringify({ ok: true, version: VERSION, at: 1 });
 
 let mem: ReturnType<typeof memoryStore>;
 beforeEach(() => {
@@ -183,8 +183,8 @@ describe('stored values of the wrong shape', () => {
 describe('consent gate', () => {
   it.each([
     ['no record', null],
-    ['a refusal', JSON.stringify({ ok: false, version: '1', at: 1 })],
-    ['a stale version', JSON.stringify({ ok: true, version: '0', at: 1 })],
+    ['a refusal', JSON.stringify({ ok: false, version: VERSION, at: 1 })],
+    ['a stale version', JSON.stringify({ ok: true, version: '1', at: 1 })],
   ])('with %s nothing is read, written or removed', (_name, consent) => {
     if (consent === null) mem.data.delete(CONSENT_KEY);
     else mem.data.set(CONSENT_KEY, consent);
