@@ -36,13 +36,21 @@ const gameScreens = import.meta.glob([
 ]);
 
 import { ensure } from './legal/consent';
-import { close as closeLegal, isOpen as legalOpen, watch as watchLegal } from './legal/legalView';
+import {
+  close as closeLegal,
+  isOpen as legalOpen,
+  offerErase,
+  watch as watchLegal,
+} from './legal/legalView';
+import { eraser } from './services/erase';
 import { close as closeRules, isOpen as rulesOpen, watch as watchRules } from './rules/rulesView';
 import { boot } from './shell/app';
 import { defer } from './shell/screens';
 import { registerOffline } from './platform/offline';
+import { lastSaved } from './services/savedGame';
 
 registerOffline();
+offerErase(eraser);
 defer(() => Promise.all(Object.values(gameScreens).map((load) => load())));
 // The back key closes the legal reader before a rule book.
 // Plain objects rather than the module namespaces, which the build would have to materialise.
@@ -52,4 +60,6 @@ void boot({
     { isOpen: legalOpen, close: closeLegal, watch: watchLegal },
     { isOpen: rulesOpen, close: closeRules, watch: watchRules },
   ],
+  // an unfinished game opens again where it stood
+  unfinished: lastSaved,
 });

@@ -36,6 +36,42 @@ function changed(): void {
   for (const fn of watchers) fn();
 }
 
+/** What removes everything the app keeps; handed in by the entry module. */
+export interface Eraser {
+  /** the words of the control */
+  label: string;
+  /** anything may be removed now (only once the user has agreed is anything kept) */
+  available(): boolean;
+  /** asks, then removes */
+  run(): Promise<void>;
+}
+
+let eraser: Eraser | null = null;
+
+/** Offers `e` in the privacy policy, after the section on what is kept; null offers nothing. */
+export function offerErase(e: Eraser | null): void {
+  eraser = e;
+}
+
+/**
+ * The control that removes everything kept: the reader closes first, so that the question comes
+ * up over the screen, and whoever opened the reader hears of its closing once it is answered.
+ */
+function eraseControl(e: Eraser): HTMLElement {
+  return el('button', {
+    cls: 'reader-erase',
+    text: e.label,
+    attrs: { type: 'button', 'data-act': 'erase' },
+    on: {
+      click: () => {
+        const after = onClosed;
+        onClosed = () => void e.run().then(() => after?.());
+        close();
+      },
+    },
+  });
+}
+
 function paragraph(text: string): HTMLElement {
   const p = el('p', { cls: 'reader-p' });
   p.append(emphasis(text));
@@ -59,6 +95,7 @@ function section(s: LegalSection): HTMLElement {
     );
   }
   for (const t of s.p2 ?? []) box.append(paragraph(t));
+  if (s.erase && eraser?.available()) box.append(eraseControl(eraser));
   if (s.contact) {
     box.append(
       el('p', { cls: 'reader-p reader-contact' }, [

@@ -407,7 +407,10 @@ function onClick(ev: Event): void {
       start();
       return;
     case 'privacy':
-      legalView.open('privacy');
+      // everything kept may be removed from the policy: the cards show what is left
+      legalView.open('privacy', () => {
+        if (mounted) render();
+      });
       return;
     case 'terms':
       legalView.open('terms');

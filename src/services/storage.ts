@@ -5,7 +5,7 @@
  * writes are dropped. Nothing is cached, so agreeing mid-run makes the store usable at once and
  * every returned record is a fresh object the caller owns. No call ever fails towards its caller.
  */
-import { getStore } from '../platform/store';
+import { getStore, type KeyValueStore } from '../platform/store';
 import { granted } from '../legal/consentRecord';
 
 export type GameId = 'junqi' | 'xiangqi' | 'gomoku';
@@ -42,6 +42,15 @@ export function statsKey(game?: string | null): string {
 
 function allowed(): boolean {
   return granted();
+}
+
+/**
+ * The backing store while the consent gate allows access, else null: everything else the app
+ * keeps on the device (the unfinished games, the settings) passes the same gate as the records.
+ */
+export function gatedStore(): KeyValueStore | null {
+  const store = getStore();
+  return store && allowed() ? store : null;
 }
 
 function readRaw(key: string): unknown {

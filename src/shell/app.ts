@@ -36,6 +36,8 @@ export interface Wiring {
   gate(): Promise<boolean>;
   /** The back key closes the first of these that is open, in this order. */
   layers: readonly Layer[];
+  /** The screen of the unfinished game to open at start instead of the lobby, if any. */
+  unfinished?(): string | null;
 }
 
 const LOBBY = 'lobby';
@@ -48,6 +50,7 @@ let historyOk = true;
 let started = false;
 let booted = false;
 let layers: readonly Layer[] = [];
+let unfinished: (() => string | null) | null = null;
 
 /** Where the history stands as the router last made or saw it: the entry's screen and its guards. */
 interface Place {
@@ -262,8 +265,36 @@ export function onBack(): BackAnswer {
 function start(): void {
   started = true;
   pushHistory(LOBBY, true);
-  mount(LOBBY);
-  preload();
+  let name: string | null = null;
+  try {
+    name = unfinished?.() ?? null;
+  } catch {
+    // whatever is kept, the lobby still comes up
+  }
+  if (name != null && name !== LOBBY) reopen(name);
+  else {
+    mount(LOBBY);
+    preload();
+  }
+}
+
+/**
+ * Opens the unfinished game of screen `name` as it stood, with the lobby's entry below its own
+ * so that leaving it returns there; the lobby instead when it cannot be put back. Nothing is
+ * mounted until its screen has loaded, unless the user moved through the history meanwhile.
+ */
+function reopen(name: string): void {
+  const at = moves;
+  void loadDeferred().then((ok) => {
+    if (moves !== at) return;
+    const screen = ok ? screens.get(name) : undefined;
+    if (screen?.restore?.()) {
+      pushHistory(name);
+      mount(name, { restore: true });
+    } else {
+      mount(LOBBY);
+    }
+  });
 }
 
 /** Loads the deferred screens once the lobby has painted, so that 开始对局 finds them there. */
@@ -327,6 +358,7 @@ export async function boot(wiring: Wiring): Promise<void> {
   if (booted) return;
   booted = true;
   layers = wiring.layers.slice();
+  unfinished = wiring.unfinished ?? null;
   if (typeof window !== 'undefined') {
     // the entry the page was opened on, which guards over the consent card build on
     const read = nav.readEntry();

@@ -4,7 +4,10 @@
  * the game screens may be deferred, loaded after the lobby shows or when a game is opened.
  */
 
-/** Mount parameters; game screens read `difficulty` ("easy", anything else means "normal"). */
+/**
+ * Mount parameters; game screens read `difficulty` ("easy", anything else means "normal") and
+ * `restore` (true: the game taken up by `restore` instead of a new one).
+ */
 export type ScreenParams = Record<string, unknown>;
 
 export interface Screen {
@@ -16,6 +19,12 @@ export interface Screen {
   onBack?(): void;
   /** Brings the screen back up to date, e.g. after the user chose to stay in a game. */
   resume?(): void;
+  /**
+   * Takes up the unfinished game kept for this screen, for its next mount with `restore` set to
+   * show; false when there is none it can show (one that cannot be put back is dropped, with a
+   * notice).
+   */
+  restore?(): boolean;
   /**
    * Builds a step of the screen's view ahead, while the page is idle, for its next mount to
    * take; true while a step is left.

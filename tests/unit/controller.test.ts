@@ -27,6 +27,9 @@ vi.mock('../../src/shell/ui', () => ({
 vi.mock('../../src/services/storage', () => ({
   recordResult: (result: string, game: string) => fake.records.push(`${result} ${game}`),
   getStats: () => ({ win: 0, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 }),
+  EMPTY_STATS: { win: 0, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 },
+  // nothing is kept here: keeping the game has tests of its own
+  gatedStore: () => null,
 }));
 
 const { GameController, frameData, known } = await import('../../src/pages/frame/controller');

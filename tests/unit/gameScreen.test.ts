@@ -12,6 +12,8 @@ vi.mock('../../src/rules/rulesView', () => ({ open: () => {} }));
 vi.mock('../../src/services/storage', () => ({
   recordResult: () => {},
   getStats: () => ({ win: 0, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 }),
+  EMPTY_STATS: { win: 0, lose: 0, draw: 0, total: 0, streak: 0, bestStreak: 0 },
+  gatedStore: () => null,
 }));
 
 const { gameScreen } = await import('../../src/pages/frame/screen');

@@ -14,6 +14,7 @@ import { stepTo, type StepMove } from '../../engine/replaySteps';
 import { now } from '../../platform/timers';
 import { confirmLeave, type LeaveAnswer } from '../../services/exit';
 import { begin, cancel, type MatchPage } from '../../services/match';
+import { dropSaved, writeSaved } from '../../services/savedGame';
 import {
   getStats,
   recordResult,
@@ -23,6 +24,7 @@ import {
 } from '../../services/storage';
 import type { Asked } from '../../services/thinker';
 import type { Bag, Cancel } from '../../shell/lifecycle';
+import { keptGame, type Rebuilt, type SaveDef } from './saved';
 
 export type Level = DifficultyKey;
 
@@ -155,6 +157,8 @@ export interface GameDef<S extends { over: boolean }, M, Meta, D extends FrameDa
   advanced?(prev: S, next: S, d: D): Partial<D>;
   /** idle work during the matching animation that must not change the game */
   warmUp?(): void;
+  /** how an unfinished game is kept on the device and put back; without it nothing is kept */
+  saved?: SaveDef<S, M, D>;
 }
 
 /** What the controller needs from the page around it. */
@@ -172,6 +176,10 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   state: S | null = null;
   /** every position of this game from its start; the last one is always `state` */
   trail: S[] = [];
+  /** the moves that led along `trail`, one per step after the first */
+  played: M[] = [];
+  /** for each turn passed on time, the step it replaced */
+  passes: number[] = [];
   data: D;
   /** one of the screen's own questions is open: the board waits */
   asking = false;
@@ -181,7 +189,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   private opponent: Cancel | null = null;
   private tick: Cancel | null = null;
   private deadline = 0;
-  private timeouts = new Map<string, number>();
+  /** turns each seat let run out in this game */
+  timeouts = new Map<string, number>();
   private leaving: Promise<LeaveAnswer> | null = null;
 
   /** what the match pacing works through: the view values and their setter */
@@ -268,6 +277,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   /** A new game behind the matching animation; nothing is asked or recorded for the old one. */
   restart(): void {
     if (!this.alive) return;
+    // the game given up for the new one is no longer kept; the new one is from its first move
+    if (this.state) this.forget();
     this.drawnOnce(() => {
       this.stopOpponent();
       this.stopClock();
@@ -275,6 +286,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       this.timeouts.clear();
       this.state = this.def.newGame();
       this.trail = [this.state];
+      this.played = [];
+      this.passes = [];
       const clock = this.def.clock;
       this.setData({
         showResult: false,
@@ -315,7 +328,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     const next = this.def.play(before, move);
     this.setData(this.def.noSelection);
     if (!next) return false;
-    this.advance(next, 'player');
+    this.advance(next, 'player', move);
     return true;
   }
 
@@ -325,10 +338,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.setData(patch);
   }
 
-  private advance(next: S, by: 'player' | 'opponent'): void {
+  private advance(next: S, by: 'player' | 'opponent', move: M): void {
     const before = this.state;
     this.state = next;
     this.trail.push(next);
+    this.played.push(move);
     if (before && this.def.advanced)
       Object.assign(this.data, this.def.advanced(before, next, this.data));
     this.redraw();
@@ -338,6 +352,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       return;
     }
     this.startClock();
+    this.keepGame();
     if (by === 'player') {
       if (this.def.opponentToMove(next)) this.opponentTurn();
     } else if (this.def.playerToMove(next)) {
@@ -352,6 +367,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (!this.alive || !s) return;
     const o = this.def.outcome(s);
     recordResult(o.result, this.def.id);
+    this.forget();
     this.setData({
       stats: getStats(this.def.id),
       showResult: true,
@@ -404,6 +420,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (k < 0) return false;
     this.stopOpponent();
     this.trail.length = k + 1;
+    this.played.length = k;
+    this.passes = this.passes.filter((p) => p <= k);
     this.state = this.trail[k];
     this.setData({
       ...this.def.noSelection,
@@ -414,6 +432,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     } as Partial<D>);
     this.redraw();
     this.startClock();
+    this.keepGame();
     this.host.events({ kind: 'tookBack' });
     return true;
   }
@@ -527,7 +546,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.drawnOnce(() => {
       this.frame({ thinking: false });
       // nothing to play: with a clock the turn passes when it runs out
-      if (next) this.advance(next, 'opponent');
+      if (next && move != null) this.advance(next, 'opponent', move);
     });
   }
 
@@ -574,7 +593,9 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (seat === clock.player) this.setData(this.def.noSelection);
     else this.stopOpponent();
     this.keep(clock.pass(this.state));
+    this.passes.push(this.trail.length - 1);
     this.redraw();
+    this.keepGame();
     this.host.events({ kind: 'timeout', count: n, strikes: clock.strikes });
     if (this.state.over) {
       this.finish();
@@ -600,8 +621,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     void asked.then((answer) => {
       if (this.leaving === asked) this.leaving = null;
       if (!this.alive) return;
-      if (answer === 'leave') this.host.home();
-      else this.resume();
+      if (answer === 'leave') {
+        // its loss is on record: the game is not to come back
+        this.forget();
+        this.host.home();
+      } else this.resume();
     });
   }
 
@@ -615,6 +639,57 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (!this.running()) return;
     if (this.def.opponentToMove(this.state) && !this.opponent) this.opponentTurn();
     if (this.def.clock && !this.tick) this.startClock();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Keeping the unfinished game on the device
+
+  /**
+   * Keeps the game in play, so that a reload or a closed app can bring it back. Nothing is kept
+   * while the matching animation runs (no move yet) or once the game is over; a store that
+   * refuses only means it is not kept.
+   */
+  keepGame(): void {
+    const save = this.def.saved;
+    if (!save || !this.running() || this.data.matching) return;
+    writeSaved(this.def.id, keptGame({ ...this.def, saved: save }, this, now()));
+  }
+
+  /** The kept game goes: it ended, was left or was given up for a new one. */
+  private forget(): void {
+    if (this.def.saved) dropSaved(this.def.id);
+  }
+
+  /**
+   * Puts a kept game back on the board as it stood, without the matching animation: the
+   * player's turn with a fresh clock, or the opponent's turn planned again.
+   */
+  restore(r: Rebuilt<S, M, D>): void {
+    if (!this.alive) return;
+    this.drawnOnce(() => {
+      this.stopOpponent();
+      this.stopClock();
+      cancel(this.pacing);
+      const last = r.trail[r.trail.length - 1];
+      this.trail = r.trail;
+      this.played = r.played;
+      this.passes = r.passes;
+      this.timeouts = r.timeouts;
+      this.state = last;
+      const toMove = this.def.playerToMove(last);
+      this.setData({
+        ...r.data,
+        stats: this.data.stats,
+        matching: false,
+        showResult: false,
+        thinking: false,
+        reviewing: -1,
+        myTurn: toMove,
+        ...(toMove ? this.def.playerTurnPatch(last) : {}),
+      } as Partial<D>);
+      this.startClock();
+      if (this.def.opponentToMove(last)) this.opponentTurn();
+    });
   }
 
   /** Stops everything; nothing fires or draws afterwards. */

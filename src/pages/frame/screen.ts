@@ -6,11 +6,14 @@ import { difficultyOf } from '../../engine/constants';
 import type { StepMove } from '../../engine/replaySteps';
 import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
-import { holdToasts } from '../../shell/ui';
+import { holdToasts, toast } from '../../shell/ui';
+import { dropSaved, readSaved } from '../../services/savedGame';
 import { nextFrame } from '../../platform/timers';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
+import { rebuild, type Rebuilt } from './saved';
+import { FRAME_TEXT } from './texts';
 
 const STEP_MOVES: ReadonlySet<string> = new Set<StepMove>(['first', 'prev', 'next', 'last']);
 
@@ -107,12 +110,48 @@ function drawnAfter(taps: Taps, bag: Bag, draw: () => void, handle: () => void):
   });
 }
 
+/** The kept game put back with its notice, else a new game behind the matching animation. */
+function openGame<R>(c: { restore(r: R): void; restart(): void }, kept: R | null): void {
+  if (kept == null) {
+    c.restart();
+    return;
+  }
+  c.restore(kept);
+  toast(FRAME_TEXT.restored);
+}
+
+/** A page hidden may never come back (a phone closes apps in the background): the game is kept. */
+function keepWhenHidden(bag: Bag, c: { keepGame(): void }): void {
+  bag.listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'hidden') c.keepGame();
+  });
+  bag.listen(window, 'pagehide', () => c.keepGame());
+}
+
+/**
+ * The game kept for `def`, played again up to where it stood, or null. One that cannot be put
+ * back is dropped with a notice; the records are left as they are.
+ */
+function takeUpKept<S extends { over: boolean }, M, Meta, D extends FrameData>(
+  def: GameDef<S, M, Meta, D>,
+): Rebuilt<S, M, D> | null {
+  const text = readSaved(def.id);
+  if (text == null || !def.saved) return null;
+  const r = rebuild({ ...def, saved: def.saved }, text);
+  if (r) return r;
+  dropSaved(def.id);
+  toast(FRAME_TEXT.notRestored);
+  return null;
+}
+
 export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData, B>(
   parts: ScreenParts<S, M, Meta, D, B>,
 ): Screen {
   type Ctl = GameController<S, M, Meta, D>;
   let ctl: Ctl | null = null;
   let shownRoot: HTMLElement | null = null;
+  /** the kept game taken up for the next mount */
+  let restoring: Rebuilt<S, M, D> | null = null;
   /**
    * What is built ahead for the next mount, in two idle steps so that neither holds the page
    * long: the board, then the view around it, with the bag of its lifetime.
@@ -160,6 +199,10 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   }
 
   return {
+    restore() {
+      restoring = takeUpKept(parts.def);
+      return restoring != null;
+    },
     prepare() {
       if (ready) return false;
       if (!board) {
@@ -190,9 +233,13 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       shownRoot = view.root;
       const draw = () => view.render(c, null);
       bag.listen(view.root, 'click', (ev) => onTap(c, view.root, bag, draw, ev));
-      drawnAfter(taps, bag, draw, () => c.restart());
-      view.drawMatch(c);
-      settle(view.root, true);
+      keepWhenHidden(bag, c);
+      const kept = params.restore === true ? restoring : null;
+      restoring = null;
+      drawnAfter(taps, bag, draw, () => openGame(c, kept));
+      // a game put back opens without the matching animation
+      if (!kept) view.drawMatch(c);
+      settle(view.root, !kept);
     },
     unmount() {
       ctl?.unmount();

@@ -15,6 +15,8 @@ export const FRAME_TEXT = {
   me: '你',
   foe: '对手',
   steps: { first: '开局', prev: '上一步', next: '下一步', last: '终局' },
+  restored: '已恢复上次未下完的对局',
+  notRestored: '上次的对局无法恢复',
 } as const;
 
 /** Vibration of a piece selected or moved, a stone placed. */

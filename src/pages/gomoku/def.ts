@@ -38,4 +38,12 @@ export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> =
   thinkingPatch: {},
   newGamePatch: { turnText: TEXT.myTurn, moves: 0 },
   playerTurnPatch: () => ({ myTurn: true, turnText: TEXT.myTurn }),
+  // every game starts on the empty board: the stones in order put it back
+  saved: {
+    origin: () => null,
+    fromOrigin: (origin) => (origin === null ? createGame() : null),
+    moves: (played) => [...played],
+    move: (kept) => (Number.isInteger(kept) && (kept as number) >= 0 ? (kept as number) : null),
+    facts: (s) => ({ turn: s.turn, moves: s.moveCount }),
+  },
 };

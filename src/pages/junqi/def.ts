@@ -33,6 +33,7 @@ import {
   resultOf,
   type RevealAt,
 } from './model';
+import { junqiSave } from './saved';
 import { TEXT } from './texts';
 
 export interface JunqiData extends FrameData {
@@ -98,4 +99,5 @@ export const junqiDef: GameDef<GameState, Action, DecisionMeta, JunqiData> = {
     pass: passTurn,
     lostOnTime: (s, seat) => endedBy(s, 'timeout', seat as Seat),
   },
+  saved: junqiSave,
 };

@@ -14,6 +14,8 @@ import type { GameDef } from '../frame/controller';
 import { pieceCounts } from './points';
 import { TEXT, initialData, outcome, type XiangqiData } from './texts';
 
+const isPoint = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
+
 /** Lets the player's move be drawn before the search holds the thread. */
 const SEARCH_DELAY = 16;
 
@@ -48,4 +50,16 @@ export const xiangqiDef: GameDef<XiangqiState, Move, XiangqiMeta, XiangqiData> =
     hint: s.check ? TEXT.hintCheck : TEXT.hint,
   }),
   warmUp,
+  // every game starts from the same position: the moves alone put it back
+  saved: {
+    origin: () => null,
+    fromOrigin: (origin) => (origin === null ? createGame() : null),
+    moves: (played) => played.map((m) => [m.from, m.to]),
+    move(kept) {
+      if (!Array.isArray(kept) || kept.length !== 2) return null;
+      const [from, to] = kept as unknown[];
+      return isPoint(from) && isPoint(to) ? { from, to } : null;
+    },
+    facts: (s) => ({ turn: s.turn, ply: s.ply }),
+  },
 };

@@ -1,0 +1,65 @@
+/**
+ * Removing everything the app keeps on the device for the user: the records, the unfinished
+ * games and the settings. The consent decision stays, so that the gate keeps its answer; it goes
+ * with the app's data in the system settings or when the app is uninstalled.
+ */
+import { confirm, toast } from '../shell/ui';
+import { SAVED_GAMES, savedKey } from './savedGame';
+import { gatedStore, statsKey } from './storage';
+
+/** Where the sound and vibration switches are kept. */
+export const SETTINGS_KEY = 'zentl_settings_v1';
+
+/** Every key the app keeps for the user. */
+export function keptKeys(): string[] {
+  return [...SAVED_GAMES.map((g) => statsKey(g)), ...SAVED_GAMES.map(savedKey), SETTINGS_KEY];
+}
+
+/** Something is kept (and the gate allows reading it). */
+export function keepsAnything(): boolean {
+  const store = gatedStore();
+  return store != null && keptKeys().some((k) => store.get(k) != null);
+}
+
+/** Removes every kept key; true when nothing is left afterwards. */
+export function eraseAll(): boolean {
+  const store = gatedStore();
+  if (!store) return false;
+  for (const k of keptKeys()) store.remove(k);
+  return !keepsAnything();
+}
+
+export const ERASE_TEXT = {
+  link: '清除本机全部数据',
+  nothing: '本机没有保存任何数据',
+  title: '清除本机全部数据',
+  body: '战绩、未下完的对局和声音振动设置会全部删除，且无法恢复。确定吗？',
+  confirm: '清除',
+  cancel: '算了',
+  done: '本机数据已全部清除',
+  failed: '清除失败，请稍后再试',
+} as const;
+
+/** Asks first, as the record wipe does, then removes everything kept. */
+export async function askErase(): Promise<void> {
+  if (!keepsAnything()) {
+    toast(ERASE_TEXT.nothing);
+    return;
+  }
+  const ok = await confirm({
+    title: ERASE_TEXT.title,
+    content: ERASE_TEXT.body,
+    confirmText: ERASE_TEXT.confirm,
+    cancelText: ERASE_TEXT.cancel,
+    danger: true,
+  });
+  // the store's removal reports nothing: reading back tells whether it all went
+  if (ok) toast(eraseAll() ? ERASE_TEXT.done : ERASE_TEXT.failed);
+}
+
+/** The eraser the privacy policy offers. */
+export const eraser = {
+  label: ERASE_TEXT.link,
+  available: () => gatedStore() != null,
+  run: askErase,
+};
