@@ -102,11 +102,11 @@ async function freshApp(): Promise<void> {
 }
 
 /** Boots the router with the (mocked) gate and readers, as the entry module does. */
-async function boot(): Promise<void> {
+async function boot(unfinished?: () => string | null): Promise<void> {
   const { ensure } = await import('../../src/legal/consent');
   const legalView = await import('../../src/legal/legalView');
   const rulesView = await import('../../src/rules/rulesView');
-  await app.boot({ gate: ensure, layers: [legalView, rulesView] });
+  await app.boot({ gate: ensure, layers: [legalView, rulesView], unfinished });
 }
 
 /** A reader opens, and reports it as the real readers do. */
@@ -188,6 +188,26 @@ describe('start-up', () => {
     fake.legalOpen = true;
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(fake.legalClose).toBe(1);
+  });
+});
+
+describe('start-up with an unfinished game', () => {
+  it.each([
+    ['put back: its screen with the lobby entry below', true, ['mount gomoku {"restore":true}']],
+    ['that cannot be put back: the lobby', false, ['mount lobby {}']],
+  ])('%s', async (_name, restorable, mounted) => {
+    const { screens } = await import('../../src/shell/screens');
+    const gomoku = screens.get('gomoku')!;
+    gomoku.restore = () => restorable;
+    await boot(() => 'gomoku');
+    // the screens' loading settles in promises
+    await new Promise((done) => setTimeout(done, 0));
+    expect(log).toEqual(mounted);
+    if (!restorable) return;
+    expect(fake.entries).toEqual([{ screen: 'lobby' }, { screen: 'gomoku' }]);
+    app.home();
+    historyMoved();
+    expect(log.at(-1)).toBe('mount lobby {}');
   });
 });
 
