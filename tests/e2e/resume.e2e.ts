@@ -225,6 +225,13 @@ test('agreed to the first policy version: asked again, and the records come back
   const card = page.locator('[data-consent="ask"]');
   await expect(card).toContainText('未下完的对局');
   await expect(page.locator('#app')).toBeEmpty();
+  // the new policy names what is kept; before agreeing nothing may be read or removed
+  await card.getByRole('button', { name: '《隐私政策》' }).click();
+  const reader = page.locator('.reader-legal');
+  await expect(reader).toContainText('未下完的对局');
+  await expect(reader.getByRole('button', { name: '清除本机全部数据' })).toHaveCount(0);
+  expect(await backKey(page)).toBe('stay');
+  await expect(reader).toHaveCount(0);
   await card.getByRole('button', { name: '同意并开始' }).click();
   await expect(page.locator('[data-game="junqi"]')).toContainText('4 胜');
   expect(JSON.parse((await stored(page, CONSENT_KEY))!)).toMatchObject({ ok: true, version: '2' });
