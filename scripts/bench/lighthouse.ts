@@ -31,6 +31,7 @@ import { findChromium } from '../lib/browser';
 import { drawn } from '../lib/pageTasks';
 import { seedPageRandom } from '../lib/pageRandom';
 import { serveBenchBuild, throttleFor } from '../lib/screenBench';
+import { CONSENT, agreeInPage } from '../lib/pageConsent';
 
 const GAMES = ['junqi', 'xiangqi', 'gomoku'] as const;
 type Game = (typeof GAMES)[number];
@@ -116,11 +117,8 @@ async function newPage(browser: Browser, seed: number): Promise<Page> {
   await cdp.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
   // tsx names inner functions through a helper that the page lacks
   await page.evaluateOnNewDocument('globalThis.__name = (f) => f;');
+  await page.evaluateOnNewDocument(agreeInPage, CONSENT);
   await page.evaluateOnNewDocument(() => {
-    localStorage.setItem(
-      'pesk_consent_v1',
-      JSON.stringify({ ok: true, version: '1', at: 1767225600000 }),
-    );
     // no offline worker: every run starts from the network, and its caching stays out of the trace
     delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
   });

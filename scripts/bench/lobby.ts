@@ -20,6 +20,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { intArg, parseArgs } from '../lib/args';
 import { findChromium } from '../lib/browser';
 import { report } from '../lib/timing';
+import { CONSENT, agreeInPage } from '../lib/pageConsent';
 
 const args = parseArgs(process.argv.slice(2));
 const ROUNDS = intArg(args, 'rounds', 12);
@@ -110,12 +111,7 @@ async function round(browser: Browser): Promise<Tap[]> {
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'pesk_consent_v1',
-      JSON.stringify({ ok: true, version: '1', at: 1767225600000 }),
-    );
-  });
+  await page.addInitScript(agreeInPage, CONSENT);
   // the functions below reach the page as their source text, which tsx's name helper is part of
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(instrument);

@@ -29,6 +29,7 @@ import { drawn } from './pageTasks';
 import { seedPageRandom } from './pageRandom';
 import { positionReader, type Reader } from './sourceMap';
 import { summarize } from './timing';
+import { CONSENT, agreeInPage } from './pageConsent';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const THINKER = join(ROOT, 'src/services/thinker.ts');
@@ -296,12 +297,7 @@ export async function benchPage(browser: Browser, o: PageOptions): Promise<Page>
   });
   // tsx names inner functions through a helper that the page lacks
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'pesk_consent_v1',
-      JSON.stringify({ ok: true, version: '1', at: 1767225600000 }),
-    );
-  });
+  await page.addInitScript(agreeInPage, CONSENT);
   await page.addInitScript(seedPageRandom, o.seed);
   await page.addInitScript(observe);
   await page.clock.install();
