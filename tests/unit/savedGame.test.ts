@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmOptions } from '../../src/shell/ui';
 import { setStore, type KeyValueStore } from '../../src/platform/store';
 import { KEY as CONSENT_KEY, VERSION } from '../../src/legal/consentRecord';
+import type { GameState } from '../../src/engine/game';
+import type { XiangqiState } from '../../src/engine/xiangqi';
 
 const fake = vi.hoisted(() => ({
   answer: null as null | ((ok: boolean) => void),
@@ -24,7 +26,7 @@ vi.mock('../../src/shell/ui', () => ({
 }));
 
 const { GameController } = await import('../../src/pages/frame/controller');
-const { rebuild } = await import('../../src/pages/frame/saved');
+const { keptGame, rebuild } = await import('../../src/pages/frame/saved');
 const { readSaved, savedKey, lastSaved } = await import('../../src/services/savedGame');
 const { eraseAll, keptKeys, SETTINGS_KEY } = await import('../../src/services/erase');
 const { getStats, statsKey } = await import('../../src/services/storage');
@@ -171,6 +173,41 @@ describe('the kept game puts the same game back', () => {
     await opponentMoves(back);
     expect(back.state.ply).toBe(4);
     expect(rebuild(xiangqiDef as AnyDef, readSaved('xiangqi') ?? '')?.trail.length).toBe(5);
+  });
+});
+
+describe('long games of random moves round-trip', () => {
+  /** Random legal moves of both sides from a new game, stopped before its end. */
+  function randomGame(def: AnyDef, seed: number, legal: (s: never) => unknown[], plies: number) {
+    const rnd = seededSource(seed);
+    setRandomSource(rnd);
+    let s = def.newGame();
+    const trail = [s];
+    const played: unknown[] = [];
+    const data = def.initialData('normal', getStats(def.id));
+    Object.assign(data, { opponentName: '清风' });
+    while (played.length < plies) {
+      const moves = legal(s as never);
+      const move = moves[Math.floor(rnd() * moves.length)];
+      const next = def.play(s, move);
+      if (!next || next.over) break;
+      if (def.advanced) Object.assign(data, def.advanced(s, next, data));
+      played.push(move);
+      trail.push(next);
+      s = next;
+    }
+    return { trail, played, data };
+  }
+
+  it.each([
+    ['junqi', junqiDef, (s: GameState) => legalActions(s, s.turn)],
+    ['xiangqi', xiangqiDef, (s: XiangqiState) => legalMoves(s.board, s.turn)],
+  ] as unknown as [string, AnyDef, (s: never) => unknown[]][])('%s', (_id, def, legal) => {
+    for (let seed = 1; seed <= 12; seed++) {
+      const g = randomGame(def, seed, legal, 300);
+      const text = JSON.stringify(keptGame(def, { ...g, passes: [], timeouts: new Map() }, 1));
+      expect(rebuild(def, text)?.trail, `seed ${seed}`).toEqual(g.trail);
+    }
   });
 });
 
