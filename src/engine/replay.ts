@@ -48,7 +48,7 @@ export const TYPE_CODE: Readonly<Record<PieceType, string>> = Object.freeze({
 });
 
 export const CODE_TYPE: Readonly<Record<string, PieceType>> = Object.freeze(
-  Object.fromEntries(Object.entries(TYPE_CODE).map(([k, v]) => [v, k as PieceType])),
+  Object.fromEntries(Object.values(PIECE_TYPES).map((p) => [TYPE_CODE[p.key], p.key])),
 );
 
 export const SIDE_CODE: Readonly<Record<Color, string>> = Object.freeze({ red: 'r', blue: 'b' });
@@ -68,6 +68,9 @@ const NUMBER_RE = /^-?\d+(\.\d+)?$/;
 // Own-property lookups only: a pasted "constructor" or "__proto__" must not hit Object.prototype.
 const has = (o: object, k: unknown): boolean =>
   typeof k === 'string' && Object.prototype.hasOwnProperty.call(o, k);
+
+const isPieceType = (v: unknown): v is PieceType => has(PIECE_TYPES, v);
+const isOutcome = (v: unknown): v is Outcome => has(OUTCOME_CODE, v);
 
 const NAME_TYPE: ReadonlyMap<string, PieceType> = new Map(
   Object.values(PIECE_TYPES).map((p) => [p.name, p.key]),
@@ -162,7 +165,7 @@ const dec = (n: unknown): string => (typeof n === 'number' && Number.isFinite(n)
 
 /** The Chinese name of a piece type, or the text itself when it names no type. */
 export function nameOf(key: unknown): string {
-  if (has(PIECE_TYPES, key)) return PIECE_TYPES[key as PieceType].name;
+  if (isPieceType(key)) return PIECE_TYPES[key].name;
   return String(key);
 }
 
@@ -217,7 +220,7 @@ export function record(state: ReplayState, history: HistoryRecord[]): boolean {
 // Writing
 
 const typeLetter = (t: unknown): string =>
-  t == null || t === '' ? '.' : has(TYPE_CODE, t) ? TYPE_CODE[t as PieceType] : '?';
+  t == null || t === '' ? '.' : isPieceType(t) ? TYPE_CODE[t] : '?';
 const sideLetter = (c: unknown): string => (isColor(c) ? SIDE_CODE[c] : '?');
 
 function pieceCode(text: unknown): string {
@@ -225,7 +228,7 @@ function pieceCode(text: unknown): string {
   const colon = text.indexOf(':');
   const type = colon < 0 ? text : text.slice(0, colon);
   const color = colon < 0 ? null : text.slice(colon + 1);
-  return (has(TYPE_CODE, type) ? TYPE_CODE[type as PieceType] : '?') + sideLetter(color);
+  return (isPieceType(type) ? TYPE_CODE[type] : '?') + sideLetter(color);
 }
 
 function encodeLine(h: HistoryRecord, side: Color | null): string {
@@ -233,7 +236,7 @@ function encodeLine(h: HistoryRecord, side: Color | null): string {
   if (h.kind === 'flip') return `${c}|f|${dec(h.idx)}|${typeLetter(h.piece)}`;
   const route = `${dec(h.from)}>${dec(h.to)}`;
   if (h.kind === 'move') return `${c}|m|${route}|${typeLetter(h.piece)}`;
-  const oc = has(OUTCOME_CODE, h.outcome) ? OUTCOME_CODE[h.outcome as Outcome] : '?';
+  const oc = isOutcome(h.outcome) ? OUTCOME_CODE[h.outcome] : '?';
   return `${c}|c|${route}|${typeLetter(h.piece)}/${typeLetter(h.owner)}|${oc}`;
 }
 
@@ -298,7 +301,7 @@ export function encode(state: ReplayState, history: readonly HistoryRecord[]): E
 // Reading
 
 function lookupType(text: string): PieceType | null {
-  if (has(PIECE_TYPES, text)) return text as PieceType;
+  if (isPieceType(text)) return text;
   return NAME_TYPE.get(text) ?? null;
 }
 
@@ -623,6 +626,39 @@ const isBlank = (line: string): boolean => {
 // ---------------------------------------------------------------------------------------------
 // Self-check
 
+/**
+ * A piece of a pasted deal whose type or colour names none of ours. The engine cannot hold it,
+ * so its cell stays empty on the replayed board; the check keeps it as written and refuses the
+ * first line that meets it, as the engine would refuse a piece it does not know.
+ */
+interface Foreign {
+  type: string;
+  owner: string | null;
+  revealed: false;
+}
+
+/** What a deal entry holds: a piece of ours, a foreign one, or nothing. */
+function cardOf(d: unknown): DeckCard | Foreign | null {
+  if (!d || typeof d !== 'object') return null;
+  const type = 'type' in d ? d.type : null;
+  const owner = 'owner' in d ? d.owner : null;
+  if (typeof type !== 'string' || type === '') return null;
+  if (isPieceType(type) && isColor(owner)) return { type, owner };
+  return { type, owner: typeof owner === 'string' ? owner : null, revealed: false };
+}
+
+const isForeign = (c: DeckCard | Foreign | null): c is Foreign => c !== null && 'revealed' in c;
+
+/** The foreign pieces of a deal, by cell. */
+function foreignOf(deal: readonly DealEntry[] | null): (Foreign | null)[] {
+  const out: (Foreign | null)[] = [];
+  for (let i = 0; i < TOTAL_CELLS; i++) {
+    const c = cardOf(Array.isArray(deal) ? deal[i] : null);
+    out.push(isForeign(c) ? c : null);
+  }
+  return out;
+}
+
 /** A fresh state to replay on: the deal face down, the final colour map preset. */
 export function rebuild(
   deal: readonly DealEntry[] | null,
@@ -631,18 +667,8 @@ export function rebuild(
 ): ReplayState {
   const cards: (DeckCard | null)[] = [];
   for (let i = 0; i < TOTAL_CELLS; i++) {
-    const d: unknown = Array.isArray(deal) ? deal[i] : null;
-    const e = d && typeof d === 'object' ? (d as { type?: unknown; owner?: unknown }) : null;
-    // A pasted deal may name a type or colour the engine does not know. It is kept as written:
-    // the engine refuses the line that meets it, and the check reports that line.
-    cards.push(
-      e && typeof e.type === 'string' && e.type !== ''
-        ? {
-            type: e.type as PieceType,
-            owner: (typeof e.owner === 'string' ? e.owner : null) as Color,
-          }
-        : null,
-    );
+    const c = cardOf(Array.isArray(deal) ? deal[i] : null);
+    cards.push(isForeign(c) ? null : c);
   }
   const p1 = colorOf?.p1;
   const p2 = colorOf?.p2;
@@ -667,7 +693,7 @@ export function normalize(h: HistoryRecord): ParsedMove {
     piece: fight ? null : { type: h.piece ?? null, owner: h.owner ?? null },
     atk: fight ? { type: h.piece ?? null, owner: h.attackerOwner ?? null } : null,
     def: fight ? { type: h.owner ?? null, owner: h.defenderOwner ?? null } : null,
-    outcome: has(OUTCOME_CODE, h.outcome) ? (h.outcome as Outcome) : null,
+    outcome: isOutcome(h.outcome) ? h.outcome : null,
     seat: isSeat(h.seat) ? h.seat : null,
   };
 }
@@ -706,6 +732,11 @@ export function selfCheck(
   moves: readonly ParsedMove[],
 ): CheckResult {
   let state = rebuild(deal, colorOf, first);
+  const foreign = foreignOf(deal);
+  // what stands on a cell, a foreign piece included
+  const standing = (s: ReplayState, i: number | null) =>
+    typeof i === 'number' ? (s.cells[i] ?? foreign[i] ?? null) : null;
+  const isForeignAt = (i: number | null) => typeof i === 'number' && foreign[i] != null;
   const list = Array.isArray(moves) ? moves : [];
   const fail = (failPly: number, issue: Issue): CheckResult => ({
     ok: false,
@@ -732,7 +763,7 @@ export function selfCheck(
 
     if (m.kind === 'flip') {
       const k = m.idx;
-      const cell = typeof k === 'number' ? live.cells[k] : null;
+      const cell = standing(live, k);
       if (!cell) return at(`翻 ${dec(k)} 号格，但这格是空的`);
       if (cell.revealed) return at(`${dec(k)} 号格已经翻开过了`);
       const written = m.piece?.type;
@@ -740,7 +771,7 @@ export function selfCheck(
         return at(`翻 ${dec(k)} 号格写的是「${nameOf(written)}」，实际是「${nameOf(cell.type)}」`);
       }
       const action = toAction(m);
-      const next = action ? tryApply(state, action) : null;
+      const next = action && !isForeignAt(k) ? tryApply(state, action) : null;
       if (!next) return at(`翻 ${dec(k)} 被引擎拒绝`);
       state = next;
       continue;
@@ -749,8 +780,8 @@ export function selfCheck(
     const fight = m.kind !== 'move';
     const { from, to } = m;
     const route = `${dec(from)}>${dec(to)}`;
-    const src = typeof from === 'number' ? live.cells[from] : null;
-    const dst = typeof to === 'number' ? live.cells[to] : null;
+    const src = standing(live, from);
+    const dst = standing(live, to);
     if (!src) return at(`${fight ? '吃' : '走'} ${route}，但 ${dec(from)} 号格是空的`);
     if (src.owner !== mine) {
       return at(`${dec(from)} 号格是${colorWord(src.owner)}子，棋谱却由${colorWord(mine)}方来走`);
@@ -770,8 +801,12 @@ export function selfCheck(
       return at(`记成走 ${route}，但 ${dec(to)} 号格站着子`);
     }
     const action = toAction(m);
-    const next =
-      action?.kind === 'move' && isListed(state, seat, action) ? tryApply(state, action) : null;
+    const listed =
+      action?.kind === 'move' &&
+      !isForeignAt(from) &&
+      !isForeignAt(to) &&
+      isListed(state, seat, action);
+    const next = listed ? tryApply(state, action) : null;
     if (!next) return at(`${route} 在当时不是合法着法`);
     state = next;
   }

@@ -114,11 +114,29 @@ describe('self-check findings', () => {
     for (const m of junk) {
       expect(() => selfCheck(null, null, null, [m as unknown as ParsedMove])).not.toThrow();
     }
-    // A piece type the engine does not know, flipped and then attacked.
-    const lines = ['r|f|0|G', 'b|f|1|F', 'r|f|2|G', 'b|f|5|.', 'r|c|0>5|G/.|+'];
-    const weird = decode(replayText(lines, { 0: 'Gr', 1: 'Fb', 2: 'Gr', 5: 'dragon:blue' }));
-    const res = selfCheck(weird.deal, RED_P1, 'p1', weird.moves);
-    expect(res.issues[0]).toEqual({ ply: 5, msg: '0>5 在当时不是合法着法' });
+  });
+
+  // A deal entry whose type or colour names none of ours is kept as written, and the first line
+  // that meets it is refused; the lines before it replay.
+  it.each([
+    ['flipped', 'dragon:blue', ['b|f|5|.'], 4, '翻 5 被引擎拒绝'],
+    [
+      'flipped as a known piece',
+      'dragon:blue',
+      ['b|f|5|P'],
+      4,
+      '翻 5 号格写的是「排长」，实际是「dragon」',
+    ],
+    ['of no colour, flipped', 'paizhang', ['b|f|5|.'], 4, '翻 5 被引擎拒绝'],
+    ['attacked', 'dragon:blue', ['b|f|6|.', 'r|c|0>5|G/.|+'], 5, '0>5 在当时不是合法着法'],
+    ['moved onto', 'dragon:blue', ['b|f|6|.', 'r|m|0>5|G'], 5, '记成走 0>5，但 5 号格站着子'],
+  ])('refuses a line that meets a foreign piece: %s', (_name, foreign, tail, failPly, msg) => {
+    const deal = { 0: 'Gr', 1: 'Fb', 2: 'Gr', 5: foreign, 6: 'Pb' };
+    const d = decode(replayText(['r|f|0|G', 'b|f|1|F', 'r|f|2|G', ...tail], deal));
+    expect(rebuild(d.deal, RED_P1, 'p1').cells[5]).toBeNull();
+    const res = selfCheck(d.deal, RED_P1, 'p1', d.moves);
+    expect(res.issues[0]).toEqual({ ply: failPly, msg });
+    expect(res.state.ply).toBe(failPly - 1);
   });
 });
 
