@@ -11,7 +11,9 @@
  */
 import {
   OPPONENT,
+  OTHER_SEAT,
   PIECE_TYPES,
+  TIMEOUT_STRIKES,
   TOTAL_CELLS,
   type Color,
   type PieceType,
@@ -145,6 +147,8 @@ export interface CheckResult {
   failPly: number;
   issues: Issue[];
   state: ReplayState;
+  /** the plies that followed a turn passed by the clock (the seat on turn let it run out) */
+  passes: number[];
 }
 
 export interface Encoded {
@@ -724,7 +728,22 @@ export function toAction(m: ParsedMove): FlipAction | MoveAction | null {
   return { kind: 'move', from: m.from, to: m.to, attack: m.kind !== 'move' };
 }
 
-/** Replays parsed moves from the deal and reports the first line that does not fit. */
+/**
+ * A turn the clock passed: the seat on turn let its time run out, and the other seat moves on
+ * without an action in between. The ply stays; the quiet count grows, as it did in play.
+ */
+export function passTurn(s: ReplayState): ReplayState {
+  return { ...s, turn: OTHER_SEAT[s.turn], quietPlies: s.quietPlies + 1 };
+}
+
+/**
+ * Replays parsed moves from the deal and reports the first line that does not fit.
+ *
+ * Timeouts leave no line, but every line names the colour that acted: a line of the seat that
+ * is not on turn follows a turn that seat's opponent lost to the clock, and is replayed after a
+ * pass. A seat can lose at most `TIMEOUT_STRIKES` − 1 turns so (the next one ends the game), and
+ * a game that is over passes nothing.
+ */
 export function selfCheck(
   deal: readonly DealEntry[] | null,
   colorOf: Partial<ColorMap> | null,
@@ -738,11 +757,18 @@ export function selfCheck(
     typeof i === 'number' ? (s.cells[i] ?? foreign[i] ?? null) : null;
   const isForeignAt = (i: number | null) => typeof i === 'number' && foreign[i] != null;
   const list = Array.isArray(moves) ? moves : [];
+  const passes: number[] = [];
+  const passed = { p1: 0, p2: 0 };
+  // Colours drawn by chance (every piece flipped undecided) may be drawn otherwise on replay;
+  // the lines then name the other seat, which is no pass.
+  const preset = state.colorOf;
+  const drifted = (s: ReplayState) => s.colorOf.p1 !== preset.p1 || s.colorOf.p2 !== preset.p2;
   const fail = (failPly: number, issue: Issue): CheckResult => ({
     ok: false,
     failPly,
     issues: [issue],
     state,
+    passes,
   });
   for (let i = 0; i < list.length; i++) {
     const m: ParsedMove | null = list[i] && typeof list[i] === 'object' ? list[i] : null;
@@ -755,10 +781,23 @@ export function selfCheck(
       });
     }
     const at = (msg: string) => fail(ply, { ply, msg });
-    const live = state;
+    let live = state;
     const seat = seatOf(live, m);
     if (!seat) return at('colorOf 里查不到这个颜色');
-    if (seat !== live.turn) return at(`轮到 ${live.turn}，棋谱写 ${seat}`);
+    if (seat !== live.turn) {
+      if (live.over || passed[live.turn] >= TIMEOUT_STRIKES - 1 || drifted(live)) {
+        return at(`轮到 ${live.turn}，棋谱写 ${seat}`);
+      }
+      live = passTurn(live);
+    }
+    // the pass counts once its line has been accepted
+    const accept = (next: ReplayState) => {
+      if (live !== state) {
+        passed[state.turn]++;
+        passes.push(ply);
+      }
+      state = next;
+    };
     const mine = isColor(m.side) ? m.side : live.colorOf[seat];
 
     if (m.kind === 'flip') {
@@ -771,9 +810,9 @@ export function selfCheck(
         return at(`翻 ${dec(k)} 号格写的是「${nameOf(written)}」，实际是「${nameOf(cell.type)}」`);
       }
       const action = toAction(m);
-      const next = action && !isForeignAt(k) ? tryApply(state, action) : null;
+      const next = action && !isForeignAt(k) ? tryApply(live, action) : null;
       if (!next) return at(`翻 ${dec(k)} 被引擎拒绝`);
-      state = next;
+      accept(next);
       continue;
     }
 
@@ -805,12 +844,12 @@ export function selfCheck(
       action?.kind === 'move' &&
       !isForeignAt(from) &&
       !isForeignAt(to) &&
-      isListed(state, seat, action);
-    const next = listed ? tryApply(state, action) : null;
+      isListed(live, seat, action);
+    const next = listed ? tryApply(live, action) : null;
     if (!next) return at(`${route} 在当时不是合法着法`);
-    state = next;
+    accept(next);
   }
-  return { ok: true, failPly: 0, issues: [], state };
+  return { ok: true, failPly: 0, issues: [], state, passes };
 }
 
 // The engine refuses by handing back the same state; a state it cannot handle (a mangled deal)

@@ -11,6 +11,7 @@ import { applyAction, type Action, type GameState } from './game';
 import {
   decodeDeal,
   normalize,
+  passTurn,
   rebuild,
   toAction,
   type HistoryRecord,
@@ -20,8 +21,13 @@ import {
 /** The positions of a game: `states[k]` is the game after ply k, `states[0]` the deal face down. */
 export interface Steps {
   readonly states: readonly GameState[];
-  /** The last ply that could be replayed (`states.length - 1`). */
+  /** The last step that could be replayed (`states.length - 1`). */
   readonly last: number;
+  /**
+   * The steps that are a turn passed by the clock rather than an action, in ascending order;
+   * without any, step k is the game after ply k.
+   */
+  readonly passes: readonly number[];
 }
 
 /** A move of the cursor: to the start, one ply back or on, to the end. */
@@ -41,14 +47,45 @@ export function stepsFrom(
 
 /**
  * The positions of a read replay: its lines (`moves` of `decode`) replayed from `start` (`rebuild`
- * of its deal), up to `upTo` lines, e.g. those before the line the self-check stopped at.
+ * of its deal), up to `upTo` lines, e.g. those before the line the self-check stopped at. Before
+ * each line whose ply is in `passes` (`passes` of `selfCheck`), the turn passes as a step of its own.
  */
 export function stepsOfMoves(
   start: GameState,
   moves: readonly ParsedMove[],
   upTo: number = moves.length,
+  passes: readonly number[] = [],
 ): Steps {
-  return stepsFrom(start, moves.map(toAction), upTo);
+  const before = new Set(passes);
+  const states = [start];
+  const at: number[] = [];
+  let s = start;
+  for (let i = 0; i < Math.min(upTo, moves.length); i++) {
+    const a = toAction(moves[i]);
+    let from = s;
+    if (before.has(i + 1)) {
+      from = passTurn(s);
+      states.push(from);
+      at.push(states.length - 1);
+    }
+    let next = from;
+    try {
+      if (a) next = applyAction(from, a);
+    } catch {
+      // a state the engine cannot handle counts as a refusal, as in the self-check
+    }
+    if (next === from) {
+      // a pass is shown only with the line that follows it
+      if (from !== s) {
+        states.pop();
+        at.pop();
+      }
+      break;
+    }
+    s = next;
+    states.push(s);
+  }
+  return { states, last: states.length - 1, passes: at };
 }
 
 /**
@@ -70,7 +107,7 @@ export function stepsOfGame(game: GameState, history: readonly HistoryRecord[]):
   );
   const states = steps.states;
   if (steps.last === history.length && game.over && states[steps.last].ply === game.ply) {
-    return { states: [...states.slice(0, -1), game], last: steps.last };
+    return { states: [...states.slice(0, -1), game], last: steps.last, passes: [] };
   }
   return steps;
 }
@@ -99,7 +136,7 @@ function replay(
     s = next;
     states.push(s);
   }
-  return { states, last: states.length - 1 };
+  return { states, last: states.length - 1, passes: [] };
 }
 
 /**

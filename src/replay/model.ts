@@ -44,6 +44,9 @@ export const TEXT = {
   partsJoined: (n: number) => `已按编号拼合 ${n} 段`,
   partsMissing: (list: number[]) => `缺少第 ${list.join('、')} 段`,
   start: '开局',
+  colour: { red: '红方', blue: '蓝方' } as Record<Color, string>,
+  seat: { p1: '我方', p2: '对手' } as Record<Seat, string>,
+  pass: (lost: string, next: string) => `${lost}超时，轮到${next}`,
   side: { red: '红', blue: '蓝' } as Record<Color, string>,
   flip: (idx: number, name: string) => `翻 ${idx} 号 · ${name}`,
   move: (name: string, from: number, to: number) => `${name} ${from}→${to}`,
@@ -64,7 +67,12 @@ export interface HeaderFacts {
 }
 
 export interface MoveLine {
+  /** the ply of the line; for a turn the clock passed, the ply it followed */
   ply: number;
+  /** the step of the viewer that shows it */
+  step: number;
+  /** a turn the clock passed, not a line of the text */
+  pass: boolean;
   /** the acting colour, when the replay knows it */
   side: Color | null;
   text: string;
@@ -180,16 +188,47 @@ export function readReplay(pasted: string): Reading {
   const first: Seat | null = d.meta.first === 'p2' ? 'p2' : d.meta.first === 'p1' ? 'p1' : null;
   const check = selfCheck(d.deal, colorOf, first, d.moves);
   const fine = check.ok ? d.moves.length : Math.max(0, check.failPly - 1);
-  const steps = stepsOfMoves(rebuild(d.deal, colorOf, first), d.moves, fine);
+  const steps = stepsOfMoves(rebuild(d.deal, colorOf, first), d.moves, fine, check.passes);
   const states = steps.states;
 
-  const lines: MoveLine[] = d.rawMoves.map((line, i) => {
-    const replayed = i + 1 < states.length;
-    const ev = replayed ? states[i + 1].lastEvent : null;
+  const lines: MoveLine[] = [];
+  const passes = new Set(steps.passes);
+  let step = 0;
+  d.rawMoves.forEach((line, i) => {
+    if (passes.has(step + 1)) {
+      step++;
+      const lost = states[step - 1].turn;
+      const next = states[step].turn;
+      const name = (seat: Seat) => {
+        const c = states[step].colorOf[seat];
+        return c ? TEXT.colour[c] : TEXT.seat[seat];
+      };
+      lines.push({
+        ply: i,
+        step,
+        pass: true,
+        side: states[step].colorOf[lost],
+        text: TEXT.pass(name(lost), name(next)),
+        replayed: true,
+        failing: false,
+      });
+    }
+    const replayed = step + 1 < states.length;
+    if (replayed) step++;
+    const ev = replayed ? states[step].lastEvent : null;
     const seat = ev?.by ?? null;
-    const side = seat ? states[i + 1].colorOf[seat] : null;
-    const text = ev ? describe(states[i], ev) : line;
-    return { ply: i + 1, side, text, replayed, failing: !check.ok && i + 1 === check.failPly };
+    const side = seat ? states[step].colorOf[seat] : null;
+    const text = ev ? describe(states[step - 1], ev) : line;
+    const failing = !check.ok && i + 1 === check.failPly;
+    lines.push({
+      ply: i + 1,
+      step: replayed ? step : -1,
+      pass: false,
+      side,
+      text,
+      replayed,
+      failing,
+    });
   });
 
   const unread = d.rawMoves.length - d.moves.length;

@@ -66,7 +66,8 @@ class Viewer {
   private readonly bag = new Bag();
   private readonly root: HTMLElement;
   private reading: Reading = { kind: 'empty' };
-  private ply = 0;
+  /** the step on the board: a ply, or a turn the clock passed */
+  private shown = 0;
   private readonly input: HTMLTextAreaElement;
   private readonly status: HTMLElement;
   private readonly facts: HTMLElement;
@@ -153,8 +154,8 @@ class Viewer {
     this.at = el('div', { cls: 'rv-at', attrs: { 'data-part': 'at', 'aria-live': 'polite' } });
     this.list = el('ol', { cls: 'rv-list', attrs: { 'aria-label': TEXT.moves } });
     this.bag.listen(this.list, 'click', (ev) => {
-      const b = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-ply]') : null;
-      if (b && !b.hasAttribute('disabled')) this.step(Number(b.dataset.ply));
+      const b = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-step]') : null;
+      if (b && !b.hasAttribute('disabled')) this.step(Number(b.dataset.step));
     });
     this.stage = el('section', { cls: 'rv-stage' }, [
       this.board.root,
@@ -205,7 +206,7 @@ class Viewer {
     this.showFacts(r);
     this.buildList(r);
     this.slider.max = String(r.states.length - 1);
-    this.ply = -1;
+    this.shown = -1;
     // a good game opens at its end, a damaged one where the check stopped
     this.go(r.steps.last);
   }
@@ -230,7 +231,7 @@ class Viewer {
       this.finding,
       r.ok
         ? ''
-        : `${r.message}${r.message ? '。' : ''}${READ_TEXT.replayable(r.states.length - 1)}`,
+        : `${r.message}${r.message ? '。' : ''}${READ_TEXT.replayable(r.states[r.steps.last].ply)}`,
     );
     this.notes.replaceChildren(...r.notes.map((n) => el('li', { text: n })));
     this.notes.hidden = r.notes.length === 0;
@@ -241,7 +242,7 @@ class Viewer {
       'button',
       {
         cls: 'rv-move start',
-        attrs: { type: 'button', 'data-ply': 0 },
+        attrs: { type: 'button', 'data-ply': 0, 'data-step': 0 },
       },
       [
         el('span', { cls: 'rv-n', text: '0' }),
@@ -253,22 +254,21 @@ class Viewer {
       const cls = ['rv-move'];
       if (!line.replayed) cls.push('raw');
       if (line.failing) cls.push('fail');
+      if (line.pass) cls.push('pass');
+      const attrs = line.pass
+        ? { type: 'button', 'data-step': line.step, 'data-pass': '' }
+        : line.replayed
+          ? { type: 'button', 'data-ply': line.ply, 'data-step': line.step }
+          : { type: 'button', 'data-ply': line.ply, disabled: true };
       items.push(
-        el(
-          'button',
-          {
-            cls: cls.join(' '),
-            attrs: { type: 'button', 'data-ply': line.ply, disabled: !line.replayed },
-          },
-          [
-            el('span', { cls: 'rv-n', text: String(line.ply) }),
-            el('span', {
-              cls: `rv-side ${line.side ?? ''}`,
-              text: line.side ? READ_TEXT.side[line.side] : '',
-            }),
-            el('span', { cls: 'rv-text', text: line.text }),
-          ],
-        ),
+        el('button', { cls: cls.join(' '), attrs }, [
+          el('span', { cls: 'rv-n', text: line.pass ? '' : String(line.ply) }),
+          el('span', {
+            cls: `rv-side ${line.side ?? ''}`,
+            text: line.side ? READ_TEXT.side[line.side] : '',
+          }),
+          el('span', { cls: 'rv-text', text: line.text }),
+        ]),
       );
     }
     this.items = items;
@@ -277,25 +277,26 @@ class Viewer {
 
   private step(move: StepMove | number): void {
     if (this.reading.kind !== 'replay') return;
-    this.go(stepTo(this.reading.steps, this.ply, move));
+    this.go(stepTo(this.reading.steps, this.shown, move));
   }
 
-  private go(ply: number): void {
+  private go(step: number): void {
     if (this.reading.kind !== 'replay') return;
     const r = this.reading;
     const n = r.steps.last;
-    const before = this.ply;
-    this.ply = ply;
-    this.board.show(r.states[ply]);
-    setText(this.at, TEXT.at(ply, n));
-    this.slider.value = String(ply);
-    this.steps.first.disabled = this.steps.prev.disabled = ply === 0;
-    this.steps.next.disabled = this.steps.last.disabled = ply === n;
+    const before = this.shown;
+    this.shown = step;
+    const state = r.states[step];
+    this.board.show(state);
+    setText(this.at, TEXT.at(state.ply, r.states[n].ply));
+    this.slider.value = String(step);
+    this.steps.first.disabled = this.steps.prev.disabled = step === 0;
+    this.steps.next.disabled = this.steps.last.disabled = step === n;
     if (before >= 0 && this.items[before]) {
       toggleClass(this.items[before], 'cur', false);
       this.items[before].removeAttribute('aria-current');
     }
-    const cur = this.items[ply];
+    const cur = this.items[step];
     toggleClass(cur, 'cur', true);
     cur.setAttribute('aria-current', 'step');
     this.keepInView(cur);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyAction, createGame, legalActions, type GameState } from '../../src/engine/game';
+import { OTHER_SEAT } from '../../src/engine/constants';
 import { random, seededSource, setRandomSource } from '../../src/engine/random';
 import {
   decode,
@@ -37,7 +38,6 @@ describe('self-check findings', () => {
   it.each([
     ['a flip of an empty cell', ['r|f|11|M'], 5, '翻 11 号格，但这格是空的'],
     ['a second flip of a cell', ['r|f|0|G'], 5, '0 号格已经翻开过了'],
-    ['the wrong seat', ['b|f|5|P'], 5, '轮到 p1，棋谱写 p2'],
     ['a move from an empty cell', ['r|m|3>4|G'], 5, '走 3>4，但 3 号格是空的'],
     ['a fight from an empty cell', ['r|c|3>4|G/F|+'], 5, '吃 3>4，但 3 号格是空的'],
     ['a piece of the other colour', ['r|m|6>7|P'], 5, '6 号格是蓝子，棋谱却由红方来走'],
@@ -82,10 +82,11 @@ describe('self-check findings', () => {
     expect(res.issues).toEqual([{ ply: 7, at: 3, msg: '手数应为 3，实际写 7' }]);
   });
 
-  it('fails at the line after a gap with a wrong turn, not a wrong ply', () => {
-    const res = check([TINY_OPENING[0], ...TINY_OPENING.slice(2)]);
-    expect(res.failPly).toBe(2);
-    expect(res.issues[0].msg).toBe('轮到 p2，棋谱写 p1');
+  it('reads a line missing from the middle as a pass, and fails where the board disagrees', () => {
+    // Without p2's flip of the flag, p1's second line follows a pass and the flag is still down.
+    const res = check([TINY_OPENING[0], ...TINY_OPENING.slice(2), 'r|c|0>1|G/F|+']);
+    expect(res).toMatchObject({ failPly: 4, passes: [2] });
+    expect(res.issues[0].msg).toBe('0>1 在当时不是合法着法');
   });
 
   it('does not check the outcome code of a fight', () => {
@@ -201,24 +202,61 @@ describe('games the screen ends or passes', () => {
     expect(res.text.split('\n').slice(-2)).toEqual(['?|f|0|K', '?|f|1|K']);
   });
 
-  it('still catches a turn passed by timeout before the colours were decided', () => {
-    let { state, history } = play(unshuffled(), [flip(0)]);
-    state = { ...state, turn: 'p1', quietPlies: state.quietPlies + 1 };
-    ({ state, history } = play(state, [flip(1)], history));
-    expect(encode(state, history)).toMatchObject({
-      ok: false,
-      failPly: 2,
-      issue: '轮到 p2，棋谱写 p1',
+  it('passes a game with turns passed by timeout, before and after the colours were decided', () => {
+    // The screen hands the turn over without an action: p2's clock runs out at ply 1, p1's at 4.
+    const pass = (s: GameState): GameState => ({
+      ...s,
+      turn: OTHER_SEAT[s.turn],
+      quietPlies: s.quietPlies + 1,
     });
+    let { state, history } = play(unshuffled(), [flip(0)]);
+    state = pass(state);
+    ({ state, history } = play(state, [flip(2), flip(1), flip(3), flip(5)], history));
+    state = pass(state);
+    ({ state, history } = play(state, [flip(7)], history));
+    expect(state.colorOf).toEqual({ p1: 'red', p2: 'blue' });
+    const res = encode(state, history);
+    expect(res).toMatchObject({ ok: true, failPly: 0, issue: '' });
+    // The format is unchanged: one line per action, the passes leave none.
+    expect(res.text.split('\n').slice(-6)).toEqual([
+      'r|f|0|K',
+      'r|f|2|J',
+      'b|f|1|K',
+      'r|f|3|J',
+      'b|f|5|S',
+      'b|f|7|S',
+    ]);
+    const d = decode(res.text);
+    const check = selfCheck(d.deal, state.colorOf, 'p1', d.moves);
+    expect(check.passes).toEqual([2, 6]);
+    expect(check.state).toMatchObject({ ply: 6, turn: 'p1', quietPlies: state.quietPlies });
+    expect(check.state.cells).toEqual(state.cells);
   });
 
-  it('fails at the first action after a turn passed by timeout', () => {
-    let { state, history } = play(unshuffled(), [flip(0), flip(1), flip(2)]);
-    // The screen hands the turn over without an action.
-    state = { ...state, turn: 'p1', quietPlies: state.quietPlies + 1 };
-    ({ state, history } = play(state, [flip(3)], history));
-    const res = encode(state, history);
-    expect(res).toMatchObject({ ok: false, failPly: 4, issue: '轮到 p2，棋谱写 p1' });
+  // Each row: lines after nothing or the opening, the failing ply and the message.
+  it.each([
+    [
+      'a third pass of one seat',
+      ['r|f|0|G', 'r|f|2|G', 'r|f|5|P', 'r|m|2>3|G'],
+      4,
+      '轮到 p2，棋谱写 p1',
+    ],
+    [
+      'a pass after the end',
+      [...TINY_OPENING, 'r|c|0>1|G/F|+', 'b|f|10|K'],
+      6,
+      '轮到 p1，棋谱写 p2',
+    ],
+  ])('still fails %s', (_name, lines, failPly, msg) => {
+    const res = check(lines);
+    expect(res).toMatchObject({ ok: false, failPly });
+    expect(res.issues[0].msg).toBe(msg);
+  });
+
+  it('a pass the line after it does not fit leaves the state as it was', () => {
+    const res = check(['r|f|0|G', 'r|f|0|G']);
+    expect(res).toMatchObject({ ok: false, failPly: 2, passes: [] });
+    expect(res.state).toMatchObject({ ply: 1, turn: 'p2', quietPlies: 1 });
   });
 
   it('reproduces a chance colour decision only when the same value is drawn', () => {

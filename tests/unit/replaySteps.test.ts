@@ -101,7 +101,7 @@ describe('stepping through a read replay', () => {
 });
 
 describe('the cursor', () => {
-  const steps: Steps = { states: [], last: 6 };
+  const steps: Steps = { states: [], last: 6, passes: [] };
   it.each([
     [3, 'first', 0],
     [3, 'last', 6],

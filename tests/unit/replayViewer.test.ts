@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { OTHER_SEAT } from '../../src/engine/constants';
 import { applyAction, createGame, legalActions, type GameState } from '../../src/engine/game';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import { encode, record, splitParts, type HistoryRecord } from '../../src/engine/replay';
@@ -7,12 +8,22 @@ import { flip, move, play, replayText, TINY_OPENING, unshuffled } from './replay
 
 afterEach(() => setRandomSource(null));
 
-/** A whole game of random legal actions on a seeded deal, as the screen would export it. */
-function randomGame(seed: number): { state: GameState; history: HistoryRecord[]; text: string } {
+/**
+ * A whole game of random legal actions on a seeded deal, as the screen would export it; at the
+ * turns in `timeouts` the seat on turn lets its clock run out instead, as the screen passes it.
+ */
+function randomGame(
+  seed: number,
+  timeouts: readonly number[] = [],
+): { state: GameState; history: HistoryRecord[]; text: string } {
   setRandomSource(seededSource(seed));
   let s = createGame({ firstSeat: 'p1' });
   const history: HistoryRecord[] = [];
-  while (!s.over) {
+  for (let turn = 1; !s.over; turn++) {
+    if (timeouts.includes(turn)) {
+      s = { ...s, turn: OTHER_SEAT[s.turn], quietPlies: s.quietPlies + 1 };
+      continue;
+    }
     const acts = legalActions(s, s.turn);
     s = applyAction(s, acts[Math.floor(Math.random() * acts.length)]);
     record(s, history);
@@ -72,6 +83,37 @@ describe('a whole exported game', () => {
   });
 });
 
+describe('turns passed by the clock', () => {
+  // a pass keeps the seats alternating by turn: the player's clock runs out at turns 1 (before
+  // the first flip) and 21, the opponent's at turn 40
+  const game = randomGame(7, [1, 21, 40]);
+
+  it('checks ok and steps to the end, each pass a step of its own', () => {
+    expect(encode(game.state, game.history).ok).toBe(true);
+    const r = read(game.text);
+    expect(r.ok).toBe(true);
+    expect(r.verdict).toBe(`${game.history.length} 手全部核对无误`);
+    expect(r.states).toHaveLength(game.history.length + 4);
+    expect(r.steps.passes).toHaveLength(3);
+    expect(board(r.states.at(-1)!)).toEqual(board(game.state));
+    expect(r.states.at(-1)).toMatchObject({ quietPlies: game.state.quietPlies, over: true });
+    const passes = r.lines.filter((l) => l.pass);
+    const mine = game.state.colorOf.p1 === 'red' ? '红方' : '蓝方';
+    const theirs = mine === '红方' ? '蓝方' : '红方';
+    expect(passes.map((l) => l.text)).toEqual([
+      `${mine}超时，轮到${theirs}`,
+      `${mine}超时，轮到${theirs}`,
+      `${theirs}超时，轮到${mine}`,
+    ]);
+    // the list holds one entry per step, in step order
+    expect(r.lines.map((l) => l.step)).toEqual(r.lines.map((_, i) => i + 1));
+    for (const l of passes) {
+      expect(r.states[l.step]).toMatchObject({ ply: r.states[l.step - 1].ply });
+      expect(r.states[l.step].turn).not.toBe(r.states[l.step - 1].turn);
+    }
+  });
+});
+
 describe('parts', () => {
   const game = randomGame(11);
   const parts = splitParts(game.text, 700);
@@ -101,7 +143,6 @@ describe('a damaged paste', () => {
       2,
       '翻 1 号格写的是「司令」，实际是「军旗」',
     ],
-    ['a missing line', (t: string) => t.replace('b|f|1|F\n', ''), 2, '轮到 p2，棋谱写 p1'],
     ['a garbled line', (t: string) => t.replace('b|f|1|F', 'b|f'), 2, '手数应为 2，实际写 3'],
   ])(
     '%s: the failing ply, its message, and the plies before it replayable',
