@@ -98,6 +98,8 @@ export interface View extends BoardParts {
   gap: HTMLElement;
   steps: StepBar;
   moves: MoveList;
+  /** "认输": off once the game is over, as there is nothing left to give up */
+  resign: HTMLButtonElement;
 }
 
 /** What the screen draws: the game, the position on the board, every position so far, the view values. */
@@ -131,7 +133,7 @@ function revealHalf(caption: string, mirrored: boolean): { root: HTMLElement; pa
   return { root, parts: { dash, chip, note } };
 }
 
-function actButton(act: string, text: string): HTMLElement {
+function actButton(act: string, text: string): HTMLButtonElement {
   return el('button', { cls: 'btn jq-act', text, attrs: { type: 'button', 'data-act': act } });
 }
 
@@ -223,6 +225,7 @@ export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts())
   // step bar of a finished game takes it, and then the notices go over the status line
   const gap = el('div', { cls: 'jq-gap', attrs: { [TOAST_ANCHOR]: true } }, [steps.root]);
   const match = buildMatchOverlay(TEXT.badge);
+  const resign = actButton('resign', TEXT.resign);
   const root = el('div', { cls: 'jq' }, [
     // where the band above the board is too low for a notice, it sits over the status line
     el('header', { cls: 'jq-status', attrs: { [TOAST_ANCHOR]: true } }, [
@@ -239,7 +242,7 @@ export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts())
       el('div', { cls: 'jq-acts' }, [
         actButton('rules', TEXT.rules),
         actButton('restart', TEXT.restart),
-        actButton('resign', TEXT.resign),
+        resign,
         actButton('back', TEXT.back),
       ]),
     ]),
@@ -271,6 +274,7 @@ export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts())
     gap,
     steps,
     moves,
+    resign,
   });
 }
 
@@ -429,6 +433,7 @@ export function renderScreen(v: View, g: Shown): void {
   renderClock(v, d);
   // the hint and the turn line speak of the game, not of a step looked back at
   setText(v.hint, hintText(live, d.selected));
+  if (v.resign.disabled !== live.over) v.resign.disabled = live.over;
   renderLookingBack(v, g, looking);
 
   const showResult = live.over && d.showResult;
