@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyAction, type GameEvent, type GameState } from '../../src/engine/game';
+import { applyAction, createGame, type GameEvent, type GameState } from '../../src/engine/game';
 import {
   NO_REVEALS,
   NO_SELECTION,
@@ -9,6 +9,7 @@ import {
   followReveals,
   hintText,
   passTurn,
+  remaining,
   revealSide,
   type RevealAt,
 } from '../../src/pages/junqi/model';
@@ -233,5 +234,42 @@ describe('a turn passed by the clock', () => {
     const next = passTurn(s);
     expect(next).toMatchObject({ over: true, winner: 'draw', endReason: 'no-move' });
     expect(endDescription(next)).toBe('双方都已无棋可动，本局判和');
+  });
+});
+
+describe('the result panel counts what is left', () => {
+  it.each<[string, GameState, [number, number]]>([
+    [
+      'face-down pieces too, once the game is over',
+      position(
+        {
+          0: 'gongbing:red',
+          1: '?siling:red',
+          2: '?dilei:red',
+          5: 'junqi:blue',
+          6: '?zhadan:blue',
+        },
+        { over: true, winner: 'p2', endReason: 'resign' },
+      ),
+      [3, 2],
+    ],
+    [
+      'the other way round when the user plays blue',
+      position(
+        { 0: 'gongbing:red', 1: '?siling:red', 5: 'junqi:blue' },
+        { colorOf: { p1: 'blue', p2: 'red' }, over: true },
+      ),
+      [1, 2],
+    ],
+  ])('%s', (_name, s, want) => {
+    expect(remaining(s)).toEqual(want);
+  });
+
+  it('a whole set each when the game ended before the colours were decided', () => {
+    let s = createGame({ firstSeat: 'p1' });
+    s = applyAction(s, { kind: 'flip', idx: s.cells.findIndex((c) => c !== null) });
+    const resigned = { ...s, over: true, winner: 'p2' as const, endReason: 'resign' as const };
+    expect(resigned.phase).toBe('assign');
+    expect(remaining(resigned)).toEqual([25, 25]);
   });
 });

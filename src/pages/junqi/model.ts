@@ -244,10 +244,16 @@ export function endDescription(s: GameState): string {
   return texts[resultOf(s)] ?? '';
 }
 
-/** Revealed pieces left of the user's and of the opponent's colour (0 without a colour). */
+/**
+ * The pieces the user's and the opponent's colour still have on the board, for the result
+ * panel: once the game is over nothing is hidden, so face-down pieces count too. Before the
+ * colours are decided no piece can have been taken, and either seat has a whole colour's set.
+ */
 export function remaining(s: GameState): [number, number] {
-  const counts = countPieces(s);
+  const left = { red: 0, blue: 0 };
+  for (const p of s.cells) if (p) left[p.owner]++;
   const mine = mineOf(s);
   const theirs = theirsOf(s);
-  return [mine ? counts[mine] : 0, theirs ? counts[theirs] : 0];
+  const undecided = Math.max(left.red, left.blue);
+  return [mine ? left[mine] : undecided, theirs ? left[theirs] : undecided];
 }
