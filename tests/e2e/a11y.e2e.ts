@@ -127,7 +127,7 @@ async function junqiSelect(
     }
     const flip = board.findIndex((l, i) => l.endsWith('暗棋') && besideCamp(i));
     if (flip < 0) return false;
-    // a piece stays selected even with nowhere to go; a tap on an empty cell lets it go
+    // a piece with nowhere to go is let go at once; a tap on an empty cell does nothing either
     await cell(
       page,
       board.findIndex((l) => / 空$/.test(l)),

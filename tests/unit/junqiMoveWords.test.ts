@@ -25,9 +25,9 @@ const p2 = { turn: 'p2' } as const;
 describe('a ply in words, from the user (p1) seat', () => {
   // Cells 18 and 19 are row 4, columns 4 and 5; 16 → 21 steps from row 4 to row 5 in column 2.
   it.each<[string, Record<number, string>, Partial<GameState>, Action]>([
-    ['你翻出我方·工兵', { 0: '?gongbing:red', 1: '?siling:blue' }, {}, flip(0)],
-    ['对手翻出我方·工兵', { 0: '?gongbing:red', 1: '?siling:blue' }, p2, flip(0)],
-    ['对手翻出对方·司令', { 0: '?gongbing:red', 1: '?siling:blue' }, p2, flip(1)],
+    ['你翻出红方·工兵', { 0: '?gongbing:red', 1: '?siling:blue' }, {}, flip(0)],
+    ['对手翻出红方·工兵', { 0: '?gongbing:red', 1: '?siling:blue' }, p2, flip(0)],
+    ['对手翻出蓝方·司令', { 0: '?gongbing:red', 1: '?siling:blue' }, p2, flip(1)],
     [
       '你翻出蓝方·排长',
       { 0: '?paizhang:blue', 1: '?gongbing:red', 2: '?lianzhang:red' },
@@ -99,7 +99,7 @@ describe('a ply in words, from the user (p1) seat', () => {
 describe('plies in words along seeded games', () => {
   afterEach(() => setRandomSource(null));
 
-  it('words every applied action, in colour names only before the colours are set', () => {
+  it('words every applied action, in colour names only before the colours are set or for a flipped piece', () => {
     for (const seed of [5, 17]) {
       const rnd = seededSource(seed);
       setRandomSource(rnd);
@@ -111,7 +111,9 @@ describe('plies in words along seeded games', () => {
         const words = plyWords(before, g);
         expect(words).toMatch(/^(你|对手|我方|红方|蓝方)./);
         expect(words).not.toMatch(/undefined|null/);
-        if (before.colorOf.p1) expect(words).not.toMatch(/红方|蓝方/);
+        if (before.colorOf.p1 && g.lastEvent?.kind === 'flip') {
+          expect(words).toMatch(/^(你|对手)翻出(红方|蓝方)·/);
+        } else if (before.colorOf.p1) expect(words).not.toMatch(/红方|蓝方/);
         else expect(words).not.toMatch(/我方|对手·/);
       }
     }

@@ -116,7 +116,7 @@ describe('the hint line', () => {
       'after a flip',
       { ...base, lastEvent: { kind: 'flip', idx: 5, type: 'gongbing', owner: 'red', by: 'p2' } },
       -1,
-      '对手翻出我方·工兵 · 对手还剩 2 雷',
+      '对手翻出红方·工兵 · 对手还剩 2 雷',
     ],
     [
       'after the deciding flip',

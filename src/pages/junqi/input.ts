@@ -39,7 +39,13 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
     else if (piece && piece.revealed && piece.owner === mine && !PIECE_TYPES[piece.type].immobile)
       selectPiece(ctl, s, idx);
     else if (piece && !piece.revealed) toast(TEXT.hiddenNoLanding + TEXT.letGo);
-    else ctl.setData(NO_SELECTION);
+    else {
+      // an empty camp out of reach: the camp's protection is not the reason, the road is
+      const picked = s.cells[selected];
+      if (!piece && isCamp(idx) && picked)
+        toast(TEXT.campOutOfReach(PIECE_TYPES[picked.type].name));
+      ctl.setData(NO_SELECTION);
+    }
     return;
   }
   if (!piece) return;
@@ -84,8 +90,13 @@ export function selectPiece(ctl: JunqiController, s: GameState, at: number): voi
   let reason = blockReason(s, at);
   const deadCells = moveTargets(s, at).filter((t) => !s.cells[t] && !targets.includes(t));
   if (deadCells.length > 0 && !reason) reason = TEXT.visitReason(deadCells.length);
-  if (targets.length === 0) toast(reason || TEXT.nowhere);
-  else if (reason) toast(reason);
+  if (targets.length === 0) {
+    // nowhere to go: said, and the piece let go, so no hint asks for a green circle
+    toast(reason || TEXT.nowhere);
+    if (ctl.data.selected >= 0) ctl.setData(NO_SELECTION);
+    return;
+  }
+  if (reason) toast(reason);
   ctl.select({ selected: at, targets, deadCells });
 }
 

@@ -115,8 +115,8 @@ export function hintText(s: GameState, selected: number): string {
   const ev = s.lastEvent;
   if (ev && ev.kind === 'flip' && !ev.seatColor) {
     const who = ev.by === PLAYER ? TEXT.you : TEXT.theirs;
-    const whose = ev.owner === mineOf(s) ? TEXT.ours : TEXT.others;
-    return TEXT.hintFlipped(who, whose, PIECE_TYPES[ev.type].name, m);
+    // the piece by its colour: "对手翻出对方·排长" would read as "turned up my piece"
+    return TEXT.hintFlipped(who, COLOR_NAME[ev.owner], PIECE_TYPES[ev.type].name, m);
   }
   if (countPieces(s).hidden > 0) return m > 0 ? TEXT.hintExplore(m) : TEXT.hintFlagOpen;
   return m > 0 ? TEXT.hintDig(m) : TEXT.hintFlagOpenAll;

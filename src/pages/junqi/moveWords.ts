@@ -16,13 +16,6 @@ function sideWord(s: GameState, owner: Color): string {
   return owner === mine ? TEXT.mine : TEXT.theirs;
 }
 
-/** A flipped piece's side as the hint line says it: "我方" / "对方" (the colour before). */
-function flipSide(s: GameState, owner: Color): string {
-  const mine = s.colorOf[PLAYER];
-  if (!mine) return COLOR_NAME[owner];
-  return owner === mine ? TEXT.ours : TEXT.others;
-}
-
 const pieceWord = (s: GameState, owner: Color, type: PieceType): string =>
   sideWord(s, owner) + PIECE_TYPES[type].name;
 
@@ -53,7 +46,8 @@ export function plyWords(before: GameState, after: GameState): string {
   if (!ev || after.ply === before.ply) return '';
   if (ev.kind === 'flip') {
     const who = ev.by === PLAYER ? TEXT.you : TEXT.theirs;
-    const said = TEXT.plyFlip(who, flipSide(before, ev.owner), PIECE_TYPES[ev.type].name);
+    // by its colour, as the hint line says it: "对方" would read as the other seat's, not the piece's
+    const said = TEXT.plyFlip(who, COLOR_NAME[ev.owner], PIECE_TYPES[ev.type].name);
     const mine = after.colorOf[PLAYER];
     const theirs = after.colorOf.p2;
     if (before.colorOf[PLAYER] || !mine || !theirs) return said;

@@ -57,8 +57,6 @@ export const TEXT = {
   hintFlagOpenAll: '对手地雷已清空，去扛对方的军旗！',
   hintDig: (mines: number) => `挖光对手 ${mines} 颗地雷，就能扛旗`,
   you: '你',
-  ours: '我方',
-  others: '对方',
 
   // taps
   assignOnly: '定阵营阶段只能翻棋',
@@ -75,6 +73,7 @@ export const TEXT = {
   visitReason: (n: number) =>
     `同一枚棋子连续 ${VISIT_WINDOW} 步内最多回同一格 ${MAX_VISITS} 次，${n} 个格子回不去了，换个方向`,
   nowhere: '这枚棋子暂时无处可走',
+  campOutOfReach: (name: string) => `${name}走不到这个军营`,
   colorsSet: (mine: Color, theirs: Color) => `你执${COLOR_NAME[mine]}，对手执${COLOR_NAME[theirs]}`,
   flipAssign: (c: Color) => `翻出${COLOR_NAME[c]}棋子，继续翻`,
   ownFlag: '翻出我方军旗！要守住它',
