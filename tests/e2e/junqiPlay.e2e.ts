@@ -89,9 +89,9 @@ test('the move list tells each ply in words, the newest in view and read out', a
   await cell(page, 4).click();
   await expect(moves(page).nth(2)).toHaveText('3.你翻出红方·地雷，你执红方，对手执蓝方');
   await opponentTurn(page);
-  // from here on the sides are named as the player's and the opponent's
+  // a flipped piece is still named by its colour: "对方" would read as the other seat's piece
   const fourth = await lastFlip(page);
-  const w4 = `对手翻出${fourth.owner === 'red' ? '我方' : '对方'}·${NAME[fourth.type]}`;
+  const w4 = `对手翻出${COLOR[fourth.owner]}·${NAME[fourth.type]}`;
   await expect(moves(page)).toHaveCount(4);
   await expect(moves(page).nth(3)).toHaveText(`4.${w4}`);
   await expect(said).toHaveText(w4);
@@ -145,11 +145,19 @@ test('看棋盘 and 复盘: the final board, the panel offered again, every step
   const step = (name: string) =>
     page.getByRole('group', { name: '复盘' }).getByRole('button', { name });
   await expect(step('开局')).toHaveAttribute('aria-disabled', 'true');
+  // at its first step the list shows the start, marked as the step on the board
+  const startEntry = moves(page).first().getByRole('button');
+  await expect(startEntry).toHaveText('0.开局');
+  await expect(startEntry).toHaveAttribute('aria-current', 'step');
+  await expect(page.locator('.jq-moves [aria-current="step"]')).toHaveCount(1);
+  // the list scrolls in the frame after the step is drawn
+  await page.clock.runFor(100);
+  await expect.poll(() => inListView(page, startEntry)).toBe(true);
   await step('下一步').click();
   await expect(plyLine(page)).toHaveText('第 1 手');
   // before the colours were decided the flipped piece is named by its colour
   await expect(cell(page, 41)).toHaveAttribute('aria-label', '第9行第2列 红方 师长 最后一手');
-  await expect(moves(page).first().getByRole('button')).toHaveAttribute('aria-current', 'step');
+  await expect(moves(page).nth(1).getByRole('button')).toHaveAttribute('aria-current', 'step');
   for (let k = 2; k <= total; k++) {
     await step('下一步').click();
     await expect(plyLine(page)).toHaveText(`第 ${k} 手`);
@@ -164,7 +172,7 @@ test('看棋盘 and 复盘: the final board, the panel offered again, every step
   await step('上一步').click();
   await expect(plyLine(page)).toHaveText(`第 ${total - 1} 手`);
   // a tap on a ply in the list shows the board as it stood after it
-  await moves(page).nth(2).getByRole('button').click();
+  await moves(page).nth(3).getByRole('button').click();
   await expect(plyLine(page)).toHaveText('第 3 手');
   await expect(cell(page, 4)).toHaveAttribute('aria-label', '第1行第5列 我方 地雷 最后一手');
   await expect(turnLine(page)).toHaveText('对局结束');
@@ -172,6 +180,13 @@ test('看棋盘 and 复盘: the final board, the panel offered again, every step
   await expect(result).toBeVisible();
   await expect(plyLine(page)).toHaveText(`第 ${total} 手`);
 });
+
+/** Whether `item` lies wholly inside the move list's scrolled box. */
+async function inListView(page: Page, item: Locator): Promise<boolean> {
+  const box = (await page.locator('.jq-moves-scroll').boundingBox())!;
+  const it = (await item.boundingBox())!;
+  return it.y >= box.y - 0.5 && it.y + it.height <= box.y + box.height + 0.5;
+}
 
 /** The figures the count should show, worked out from the board and the deal. */
 async function expectedCount(page: Page): Promise<Record<Color, number[][]>> {

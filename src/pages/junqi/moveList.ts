@@ -2,11 +2,12 @@
  * The Morvath move list. It tells each ply in words
  * (a fight leaves no mark on the board, so this is where the player reads it), keeps the newest
  * in view and has the newest read out; once the game is over each entry is a button that shows
- * the board as it stood after that ply.
+ * the board as it stood after that ply, below one for the start.
  */
 import type { GameState } from '../../engine/game';
 import { frameTask, setText } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
+import { FRAME_TEXT } from '../frame/texts';
 import { plyWords } from './moveWords';
 import { TEXT } from './texts';
 
@@ -49,6 +50,21 @@ export function buildMoveList(): MoveList {
     return el('li', {}, [body]);
   };
 
+  // once the game is over: the start, step 0, heads the list
+  const start = (): HTMLElement =>
+    el('li', {}, [
+      el(
+        'button',
+        { cls: 'jq-move start', attrs: { type: 'button', 'data-act': 'step', 'data-step': 0 } },
+        [
+          el('span', { cls: 'jq-move-no', text: TEXT.moveNo(0) }),
+          el('span', { cls: 'jq-move-words', text: FRAME_TEXT.steps.first }),
+        ],
+      ),
+    ]);
+  /** The entry of step k (the start is step 0, there only once the game is over). */
+  const itemAt = (k: number): Element | null => list.children.item(asButtons ? k : k - 1);
+
   const scroll = frameTask();
   const bringIntoView = (item: Element | undefined, end: boolean): void => {
     if (end) {
@@ -73,7 +89,7 @@ export function buildMoveList(): MoveList {
         shownOf = trail;
         asButtons = tappable;
         count = 0;
-        list.replaceChildren();
+        list.replaceChildren(...(tappable ? [start()] : []));
         setText(said, '');
       }
       const added = count < plies;
@@ -82,12 +98,11 @@ export function buildMoveList(): MoveList {
       if (added && !fresh) setText(said, plyWords(trail[plies - 1], trail[plies]));
       count = plies;
       empty.hidden = plies > 0;
-      const items = list.children;
-      items.item(marked - 1)?.firstElementChild?.removeAttribute('aria-current');
+      if (marked >= 0) itemAt(marked)?.firstElementChild?.removeAttribute('aria-current');
       marked = at;
-      items.item(at - 1)?.firstElementChild?.setAttribute('aria-current', 'step');
       if (at >= 0) {
-        const item = items.item(at - 1) ?? undefined;
+        const item = itemAt(at) ?? undefined;
+        item?.firstElementChild?.setAttribute('aria-current', 'step');
         scroll(() => bringIntoView(item, false));
       } else if (added || fresh) scroll(() => bringIntoView(undefined, true));
     },
