@@ -111,9 +111,10 @@ function onTab(key: BookKey): void {
 
 /**
  * Shows the rule book of `key` (the Morvath book for an unknown key). While the reader is up, a
- * known key switches the book and an unknown one changes nothing.
+ * known key switches the book and an unknown one changes nothing. `aside`, when given, takes the
+ * bar's right end: a game running underneath shows its clock there, and keeps it up to date.
  */
-export function open(key?: string | null): void {
+export function open(key?: string | null, aside?: HTMLElement | null): void {
   if (view) {
     if (isBookKey(key)) show(view, key);
     return;
@@ -136,7 +137,7 @@ export function open(key?: string | null): void {
     'div',
     { cls: 'reader reader-rules', attrs: { role: 'dialog', 'aria-modal': 'true' } },
     [
-      readerBar('玩法规则', close),
+      readerBar('玩法规则', close, aside),
       el('div', { cls: 'rules-tabs', attrs: { role: 'tablist' } }, [...tabs.values()]),
       body,
     ],

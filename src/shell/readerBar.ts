@@ -1,7 +1,14 @@
 import { el } from './ui';
 
-/** The top bar both full-screen readers share: back chevron, centred title, balancing spacer. */
-export function readerBar(title: string, onBack: () => void): HTMLElement {
+/**
+ * The top bar both full-screen readers share: back chevron, centred title, and a balancing
+ * spacer or, in its place, `aside`.
+ */
+export function readerBar(
+  title: string,
+  onBack: () => void,
+  aside?: HTMLElement | null,
+): HTMLElement {
   return el('div', { cls: 'reader-bar' }, [
     el('button', {
       cls: 'reader-back',
@@ -10,6 +17,6 @@ export function readerBar(title: string, onBack: () => void): HTMLElement {
       on: { click: () => onBack() },
     }),
     el('div', { cls: 'reader-title', text: title }),
-    el('span', { cls: 'reader-spacer', attrs: { 'aria-hidden': 'true' } }),
+    aside ?? el('span', { cls: 'reader-spacer', attrs: { 'aria-hidden': 'true' } }),
   ]);
 }

@@ -193,8 +193,12 @@ test.describe('a game played by taps', () => {
     await expect(result.getByText('失败')).toBeVisible();
     await expect(result.getByText('你在同一处来回走了 3 次，按重复走子规则判负')).toBeVisible();
     const board = await labels(page);
-    const mineLeft = board.filter((l) => / 我方 /.test(l)).length;
-    const theirsLeft = board.filter((l) => / 对手 /.test(l)).length;
+    // the game is over: face-down pieces count too, by the deal (a face-down piece never moved)
+    const hidden = (c: 'red' | 'blue') =>
+      board.filter((l, i) => l.endsWith('暗棋') && deal[i]?.owner === c).length;
+    const mineLeft = board.filter((l) => / 我方 /.test(l)).length + hidden('red');
+    const theirsLeft = board.filter((l) => / 对手 /.test(l)).length + hidden('blue');
+    expect(hidden('red') + hidden('blue')).toBeGreaterThan(0);
     const total = Number(/\d+/.exec((await plyLine(page).textContent())!)![0]);
     await expect(result.locator('[data-figure]')).toHaveText([
       `${mineLeft}我方剩余`,

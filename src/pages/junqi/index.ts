@@ -4,7 +4,9 @@
  */
 import { buildPositions } from '../../engine/layout';
 import { screens, type Screen } from '../../shell/screens';
-import { confirm, haptic, toast } from '../../shell/ui';
+import { OTHER_SEAT, TIMEOUT_STRIKES } from '../../engine/constants';
+import { open as openRules } from '../../rules/rulesView';
+import { confirm, haptic } from '../../shell/ui';
 import type { GameEvent } from '../frame/controller';
 import { drawMatch } from '../frame/overlays';
 import { gameScreen } from '../frame/screen';
@@ -14,6 +16,7 @@ import { openCount, type CountSheet } from './countSheet';
 import { exportGame } from './export';
 import { onCellTap } from './input';
 import { PLAYER, endedBy } from './model';
+import { dropNotices, firmNotice, notice } from './notice';
 import { TEXT } from './texts';
 import { boardParts, buildBoard, buildLayout, renderClock, renderScreen } from './view';
 
@@ -44,14 +47,24 @@ function openCountSheet(ctl: JunqiController): void {
   counting = openCount(s, () => (counting = null));
 }
 
-function events(_ctl: JunqiController, ev: GameEvent<GameState>): void {
+/** The clock shown in the rule book's bar while it is open over the game. */
+let readerClock: HTMLElement | null = null;
+
+function events(ctl: JunqiController, ev: GameEvent<GameState>): void {
   if (ev.kind === 'selected') haptic(8);
-  else if (ev.kind === 'ended') haptic(ev.result === 'win' ? 24 : 14);
-  else if (ev.kind === 'timeout') toast(TEXT.timeout(ev.count), 2200);
-  else if (ev.kind === 'played' && ev.by === 'opponent') {
+  else if (ev.kind === 'ended') {
+    haptic(ev.result === 'win' ? 24 : 14);
+    const s = ctl.state;
+    if (s?.endReason === 'timeout' && s.winner !== PLAYER)
+      ctl.setData({ timeouts: TIMEOUT_STRIKES });
+  } else if (ev.kind === 'timeout') {
+    firmNotice(TEXT.timeout(ev.count), 2200);
+    // the turn has passed: the seat that let its clock run out is the other one now
+    if (ctl.state && OTHER_SEAT[ctl.state.turn] === PLAYER) ctl.setData({ timeouts: ev.count });
+  } else if (ev.kind === 'played' && ev.by === 'opponent') {
     const mine = ev.after.colorOf.p1;
     if (ev.before.phase === 'assign' && ev.after.phase === 'play' && mine) {
-      toast(TEXT.opponentColors(mine), 1800);
+      notice(TEXT.opponentColors(mine), 1800);
     }
   }
 }
@@ -66,11 +79,14 @@ export const junqiScreen: Screen = gameScreen({
   view(host, bag, board) {
     const v = buildLayout(host, board);
     bag.add(() => counting?.close());
+    bag.add(dropNotices);
+    bag.add(() => (readerClock = null));
     return {
       root: v.root,
       drawMatch: (ctl) => drawMatch(v.match, ctl.data),
       render(ctl, changed) {
-        if (changed?.length === 1 && changed[0] === 'turnLeft') renderClock(v, ctl.data);
+        readerClock = v.readerClock;
+        if (changed?.length === 1 && changed[0] === 'turnLeft') renderClock(v, ctl.data, ctl.state);
         else if (ctl.state) {
           const shown = ctl.shown() ?? ctl.state;
           renderScreen(v, { state: ctl.state, shown, trail: ctl.trail, data: ctl.data });
@@ -81,6 +97,8 @@ export const junqiScreen: Screen = gameScreen({
   },
   tap: onCellTap,
   acts: {
+    // the game and its clock go on underneath: the player's clock is shown in the reader's bar
+    rules: () => openRules('junqi', readerClock),
     resign,
     export: exportGame,
     home: (ctl) => ctl.leave(),

@@ -15,9 +15,10 @@ import {
   type GameState,
   type MoveAction,
 } from '../../engine/game';
-import { confirm, toast } from '../../shell/ui';
+import { confirm } from '../../shell/ui';
 import type { JunqiController } from './def';
 import { NO_SELECTION, PLAYER } from './model';
+import { notice } from './notice';
 import { TEXT } from './texts';
 
 /** A tap on cell `idx` while the board takes taps (the user's turn, nothing covering it). */
@@ -27,7 +28,7 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
   const piece = s.cells[idx];
   if (s.phase === 'assign') {
     if (piece && !piece.revealed) doFlip(ctl, s, idx);
-    else toast(TEXT.assignOnly);
+    else notice(TEXT.assignOnly);
     return;
   }
   const mine = s.colorOf.p1;
@@ -38,12 +39,12 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
     else if (idx === selected) ctl.setData(NO_SELECTION);
     else if (piece && piece.revealed && piece.owner === mine && !PIECE_TYPES[piece.type].immobile)
       selectPiece(ctl, s, idx);
-    else if (piece && !piece.revealed) toast(TEXT.hiddenNoLanding + TEXT.letGo);
+    else if (piece && !piece.revealed) notice(TEXT.hiddenNoLanding + TEXT.letGo);
     else {
       // an empty camp out of reach: the camp's protection is not the reason, the road is
       const picked = s.cells[selected];
       if (!piece && isCamp(idx) && picked)
-        toast(TEXT.campOutOfReach(PIECE_TYPES[picked.type].name));
+        notice(TEXT.campOutOfReach(PIECE_TYPES[picked.type].name));
       ctl.setData(NO_SELECTION);
     }
     return;
@@ -55,15 +56,15 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
   }
   if (piece.owner === mine) {
     const info = PIECE_TYPES[piece.type];
-    if (info.immobile) toast(TEXT.immobile(info.name));
+    if (info.immobile) notice(TEXT.immobile(info.name));
     else selectPiece(ctl, s, idx);
     return;
   }
-  if (isCamp(idx)) toast(TEXT.inCamp);
+  if (isCamp(idx)) notice(TEXT.inCamp);
   else if (piece.type === 'junqi') {
     const k = remainingMines(s, piece.owner);
-    toast(k > 0 ? TEXT.flagMines(k) : TEXT.flagOpen);
-  } else toast(TEXT.pickOwn);
+    notice(k > 0 ? TEXT.flagMines(k) : TEXT.flagOpen);
+  } else notice(TEXT.pickOwn);
 }
 
 /** Why the piece at `at` cannot attack a neighbour, the last camp or flag reason winning. */
@@ -92,11 +93,11 @@ export function selectPiece(ctl: JunqiController, s: GameState, at: number): voi
   if (deadCells.length > 0 && !reason) reason = TEXT.visitReason(deadCells.length);
   if (targets.length === 0) {
     // nowhere to go: said, and the piece let go, so no hint asks for a green circle
-    toast(reason || TEXT.nowhere);
+    notice(reason || TEXT.nowhere);
     if (ctl.data.selected >= 0) ctl.setData(NO_SELECTION);
     return;
   }
-  if (reason) toast(reason);
+  if (reason) notice(reason);
   ctl.select({ selected: at, targets, deadCells });
 }
 
@@ -107,13 +108,13 @@ function doFlip(ctl: JunqiController, s: GameState, idx: number): void {
   const mine = after?.colorOf.p1;
   const name = PIECE_TYPES[piece.type].name;
   if (s.phase === 'assign' && after?.phase === 'play' && mine) {
-    toast(TEXT.colorsSet(mine, OPPONENT[mine]), 1800);
+    notice(TEXT.colorsSet(mine, OPPONENT[mine]), 1800);
   } else if (s.phase === 'assign') {
-    toast(TEXT.flipAssign(piece.owner), 900);
+    notice(TEXT.flipAssign(piece.owner), 900);
   } else if (piece.type === 'junqi') {
-    toast(piece.owner === mine ? TEXT.ownFlag : TEXT.enemyFlag, 1600);
+    notice(piece.owner === mine ? TEXT.ownFlag : TEXT.enemyFlag, 1600);
   } else {
-    toast(piece.owner === mine ? TEXT.flipMine(name) : TEXT.flipTheirs(name), 900);
+    notice(piece.owner === mine ? TEXT.flipMine(name) : TEXT.flipTheirs(name), 900);
   }
 }
 
@@ -147,6 +148,6 @@ function doMove(ctl: JunqiController, s: GameState, from: number, to: number): v
     ctl.afterTask(() => askRepeat(ctl, s, move));
     return;
   }
-  if (played + 1 === REPEAT_LIMIT - 1) toast(TEXT.repeatWarn, 1600);
+  if (played + 1 === REPEAT_LIMIT - 1) notice(TEXT.repeatWarn, 1600);
   ctl.play(move);
 }

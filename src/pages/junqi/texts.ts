@@ -88,6 +88,7 @@ export const TEXT = {
 
   // flow
   opponentColors: (mine: Color) => `对手定下阵营：你执${COLOR_NAME[mine]}`,
+  strikes: (n: number) => `超时 ${n}/${TIMEOUT_STRIKES}`,
   timeout: (n: number) => `30 秒未落子，棋权交给对方（第 ${n}/${TIMEOUT_STRIKES} 次）`,
   win: '胜利',
   lose: '失败',

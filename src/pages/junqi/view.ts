@@ -100,6 +100,10 @@ export interface View extends BoardParts {
   moves: MoveList;
   /** "认输": off once the game is over, as there is nothing left to give up */
   resign: HTMLButtonElement;
+  /** the turns the player has lost to the clock, in view once there is one */
+  strikes: HTMLElement;
+  /** the player's clock for the rule book's bar, while the book is open over the game */
+  readerClock: HTMLElement;
 }
 
 /** What the screen draws: the game, the position on the board, every position so far, the view values. */
@@ -113,10 +117,16 @@ export interface Shown {
 
 const u = (n: number) => `${n}`;
 
-function side(cls: string, title: string, mirrored: boolean, badge?: HTMLElement): SideEl {
+function side(
+  cls: string,
+  title: string,
+  mirrored: boolean,
+  badge?: HTMLElement,
+  after?: HTMLElement,
+): SideEl {
   const dot = el('span', { cls: 'jq-dot', attrs: { 'aria-hidden': 'true' } });
   const t = el('span', { cls: 'jq-side-name', text: title });
-  const head = el('div', { cls: 'jq-side-title' }, badge ? [badge, t] : [t]);
+  const head = el('div', { cls: 'jq-side-title' }, [badge, t, after]);
   const sub = el('div', { cls: 'jq-side-sub', text: TEXT.undecided });
   const text = el('div', { cls: 'jq-side-text' }, [head, sub]);
   const root = el('div', { cls: `jq-side ${cls}` }, mirrored ? [text, dot] : [dot, text]);
@@ -188,7 +198,16 @@ function campBar(): Pick<View, 'camp' | 'ticks' | 'campMe' | 'campOp'> {
 /** Builds the screen around the board's parts (bare ones when none are given) into `host`. */
 export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts()): View {
   const level = levelBadge();
-  const me = side('me', TEXT.mine, false);
+  const strikes = el('span', {
+    cls: 'jq-strikes',
+    attrs: { 'data-part': 'strikes', hidden: true },
+  });
+  const me = side('me', TEXT.mine, false, undefined, strikes);
+  const readerClock = el('div', {
+    cls: 'jq-clock reader-clock off',
+    text: TEXT.clock(30),
+    attrs: { 'data-part': 'reader-clock' },
+  });
   const op = side('op', TEXT.theirs, true, level.root);
   const turn = el('div', {
     cls: 'jq-turn',
@@ -275,6 +294,8 @@ export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts())
     steps,
     moves,
     resign,
+    strikes,
+    readerClock,
   });
 }
 
@@ -430,7 +451,7 @@ export function renderScreen(v: View, g: Shown): void {
     live,
     looking ? revealsAt(g.trail, reviewSteps(d.reviewing, g.trail.length).at) : d.reveals,
   );
-  renderClock(v, d);
+  renderClock(v, d, live);
   // the hint and the turn line speak of the game, not of a step looked back at
   setText(v.hint, hintText(live, d.selected));
   if (v.resign.disabled !== live.over) v.resign.disabled = live.over;
@@ -458,6 +479,9 @@ function renderStatus(v: View, s: GameState, live: GameState, d: JunqiData): voi
   setText(v.me.sub, sideLine(s, mine));
   setText(v.op.title, d.opponentName || TEXT.theirs);
   setText(v.op.sub, sideLine(s, theirs));
+  const struck = d.timeouts > 0;
+  if (v.strikes.hidden === struck) v.strikes.hidden = !struck;
+  if (struck) setText(v.strikes, TEXT.strikes(d.timeouts));
   setText(v.ply, TEXT.ply(s.ply));
   setText(v.turn, turnLine(live));
   const mineOnTurn = s.turn === PLAYER;
@@ -503,11 +527,18 @@ function renderLookingBack(v: View, g: Shown, looking: boolean): void {
   if (looking) v.steps.render(steps);
 }
 
-/** The clock: shown with the seconds left while a turn runs, warning red from 10 s down. */
-export function renderClock(v: View, d: JunqiData): void {
+/**
+ * The clock: shown with the seconds left while a turn runs, warning red from 10 s down; the
+ * rule book's bar shows the same while it is the player's turn.
+ */
+export function renderClock(v: View, d: JunqiData, s: GameState | null): void {
   const { showResult, turnLeft } = d;
-  const clock = v.clock;
   const on = !showResult && turnLeft > 0;
+  showClock(v.clock, on, turnLeft);
+  showClock(v.readerClock, on && s !== null && !s.over && s.turn === PLAYER, turnLeft);
+}
+
+function showClock(clock: HTMLElement, on: boolean, turnLeft: number): void {
   toggleClass(clock, 'off', !on);
   if (!on) return;
   setText(clock, TEXT.clock(turnLeft));
