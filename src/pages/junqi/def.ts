@@ -42,7 +42,6 @@ export interface JunqiData extends FrameData {
   deadCells: readonly number[]; // empty cells in its reach it may not re-enter now
   history: readonly HistoryRecord[]; // one record per applied action, for the replay
   reveals: RevealAt; // where each seat's last revealed piece stands now
-  timeouts: number; // turns the player has lost to the clock in this game
 }
 
 export type JunqiController = GameController<GameState, Action, DecisionMeta, JunqiData>;
@@ -54,7 +53,6 @@ function initialData(level: DifficultyKey, stats: Stats): JunqiData {
     ...NO_SELECTION,
     history: [],
     reveals: NO_REVEALS,
-    timeouts: 0,
   };
 }
 
@@ -85,7 +83,7 @@ export const junqiDef: GameDef<GameState, Action, DecisionMeta, JunqiData> = {
   initialData,
   noSelection: NO_SELECTION,
   thinkingPatch: {},
-  newGamePatch: { history: [], reveals: NO_REVEALS, timeouts: 0 },
+  newGamePatch: { history: [], reveals: NO_REVEALS },
   playerTurnPatch: () => ({}),
   advanced(_prev, next, d) {
     const history = [...d.history];

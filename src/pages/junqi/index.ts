@@ -4,7 +4,6 @@
  */
 import { buildPositions } from '../../engine/layout';
 import { screens, type Screen } from '../../shell/screens';
-import { OTHER_SEAT, TIMEOUT_STRIKES } from '../../engine/constants';
 import { open as openRules } from '../../rules/rulesView';
 import { confirm, haptic } from '../../shell/ui';
 import type { GameEvent } from '../frame/controller';
@@ -50,18 +49,11 @@ function openCountSheet(ctl: JunqiController): void {
 /** The clock shown in the rule book's bar while it is open over the game. */
 let readerClock: HTMLElement | null = null;
 
-function events(ctl: JunqiController, ev: GameEvent<GameState>): void {
+function events(_ctl: JunqiController, ev: GameEvent<GameState>): void {
   if (ev.kind === 'selected') haptic(8);
-  else if (ev.kind === 'ended') {
-    haptic(ev.result === 'win' ? 24 : 14);
-    const s = ctl.state;
-    if (s?.endReason === 'timeout' && s.winner !== PLAYER)
-      ctl.setData({ timeouts: TIMEOUT_STRIKES });
-  } else if (ev.kind === 'timeout') {
-    firmNotice(TEXT.timeout(ev.count), 2200);
-    // the turn has passed: the seat that let its clock run out is the other one now
-    if (ctl.state && OTHER_SEAT[ctl.state.turn] === PLAYER) ctl.setData({ timeouts: ev.count });
-  } else if (ev.kind === 'played' && ev.by === 'opponent') {
+  else if (ev.kind === 'ended') haptic(ev.result === 'win' ? 24 : 14);
+  else if (ev.kind === 'timeout') firmNotice(TEXT.timeout(ev.count), 2200);
+  else if (ev.kind === 'played' && ev.by === 'opponent') {
     const mine = ev.after.colorOf.p1;
     if (ev.before.phase === 'assign' && ev.after.phase === 'play' && mine) {
       notice(TEXT.opponentColors(mine), 1800);
@@ -89,7 +81,13 @@ export const junqiScreen: Screen = gameScreen({
         if (changed?.length === 1 && changed[0] === 'turnLeft') renderClock(v, ctl.data, ctl.state);
         else if (ctl.state) {
           const shown = ctl.shown() ?? ctl.state;
-          renderScreen(v, { state: ctl.state, shown, trail: ctl.trail, data: ctl.data });
+          renderScreen(v, {
+            state: ctl.state,
+            shown,
+            trail: ctl.trail,
+            data: ctl.data,
+            strikes: ctl.timeouts.get(PLAYER) ?? 0,
+          });
           counting?.update(shown);
         }
       },

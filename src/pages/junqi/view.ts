@@ -113,6 +113,8 @@ export interface Shown {
   shown: GameState;
   trail: readonly GameState[];
   data: JunqiData;
+  /** the turns the player has lost to the clock in this game */
+  strikes: number;
 }
 
 const u = (n: number) => `${n}`;
@@ -445,6 +447,9 @@ export function renderScreen(v: View, g: Shown): void {
   setAttr(v.board, 'aria-busy', d.searching ? 'true' : null);
   setText(v.level, LEVEL_NAME[d.difficulty]);
   renderStatus(v, s, live, d);
+  const struck = g.strikes > 0;
+  if (v.strikes.hidden === struck) v.strikes.hidden = !struck;
+  if (struck) setText(v.strikes, TEXT.strikes(g.strikes));
   renderBars(
     v,
     s,
@@ -479,9 +484,6 @@ function renderStatus(v: View, s: GameState, live: GameState, d: JunqiData): voi
   setText(v.me.sub, sideLine(s, mine));
   setText(v.op.title, d.opponentName || TEXT.theirs);
   setText(v.op.sub, sideLine(s, theirs));
-  const struck = d.timeouts > 0;
-  if (v.strikes.hidden === struck) v.strikes.hidden = !struck;
-  if (struck) setText(v.strikes, TEXT.strikes(d.timeouts));
   setText(v.ply, TEXT.ply(s.ply));
   setText(v.turn, turnLine(live));
   const mineOnTurn = s.turn === PLAYER;
