@@ -300,3 +300,111 @@ for (const viewport of [
     });
   });
 }
+
+/**
+ * The largest empty height at each x, from the top of the page to its bottom, between the parts
+ * that show something or keep their place (the hidden bars keep theirs).
+ */
+function emptiest(page: Page, xs: readonly number[]): Promise<number> {
+  return page.evaluate((xs) => {
+    const parts = [
+      '.jq-status',
+      '.jq-banner',
+      '.jq-camp',
+      '.jq-reveal',
+      '.jq-board',
+      '.jq-moves-scroll',
+      '.jq-foot',
+    ].map((sel) => document.querySelector(sel)!.getBoundingClientRect());
+    let worst = 0;
+    for (const x of xs) {
+      const spans = parts
+        .filter((r) => r.width > 0 && r.left <= x && x <= r.right)
+        .map((r) => [r.top, r.bottom])
+        .sort((a, b) => a[0] - b[0]);
+      let at = 0;
+      for (const [top, bottom] of spans) {
+        worst = Math.max(worst, top - at);
+        at = Math.max(at, bottom);
+      }
+      worst = Math.max(worst, window.innerHeight - at);
+    }
+    return worst;
+  }, xs);
+}
+
+/**
+ * The move list's entries in view: how many wholly, and how many lines are cut at the box's
+ * inner edge (an entry of two lines may show one of them whole).
+ */
+function entriesInView(page: Page): Promise<{ whole: number; cut: number }> {
+  return page.locator('.jq-moves-scroll').evaluate((box) => {
+    // the box's inner edge, to the fraction of a pixel (clientTop and clientHeight are rounded)
+    const r = box.getBoundingClientRect();
+    const css = getComputedStyle(box);
+    const top = r.top + parseFloat(css.borderTopWidth);
+    const bottom = r.bottom - parseFloat(css.borderBottomWidth);
+    let whole = 0;
+    let cut = 0;
+    for (const li of box.querySelectorAll('li')) {
+      const e = li.getBoundingClientRect();
+      if (e.bottom <= top + 0.5 || e.top >= bottom - 0.5) continue;
+      if (e.top >= top - 0.5 && e.bottom <= bottom + 0.5) {
+        whole++;
+        continue;
+      }
+      // a row to tap is one line; an entry in play has lines of the box's line height
+      const line = li.querySelector('button') ? e.height : parseFloat(css.lineHeight);
+      for (let y = e.top; y < e.bottom - 0.5; y += line) {
+        const inside = y >= top - 0.5 && y + line <= bottom + 0.5;
+        const outside = y + line <= top + 0.5 || y >= bottom - 0.5;
+        if (!inside && !outside) cut++;
+      }
+    }
+    return { whole, cut };
+  });
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 640, height: 360 },
+]) {
+  test.describe(`${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+    test('the move list shows three whole entries at least, and no band is left empty', async ({
+      page,
+    }) => {
+      const sideways = viewport.width > viewport.height;
+      const columns = sideways
+        ? [viewport.width * 0.1, viewport.width * 0.9]
+        : [viewport.width / 2];
+      await openJunqi(page, SEED);
+      await endMatch(page);
+      // before the colours are decided the bars keep their place, empty or not
+      expect(await emptiest(page, columns)).toBeLessThanOrEqual(40.5);
+      await decideBy(page, 41, 4);
+      for (let k = 0; k < 3; k++) {
+        const down = (await labels(page)).findIndex((l) => l.endsWith('暗棋'));
+        await cell(page, down).click();
+        await opponentTurn(page);
+      }
+      await expect(moves(page)).toHaveCount(10);
+      // the newest is scrolled into view in the frame after it is drawn
+      await page.clock.runFor(100);
+      await expect.poll(async () => (await entriesInView(page)).cut).toBe(0);
+      const seen = await entriesInView(page);
+      expect(seen.whole).toBeGreaterThanOrEqual(3);
+      expect(await emptiest(page, columns)).toBeLessThanOrEqual(40.5);
+      // looking back over the finished game each entry is a row to tap, and none is cut either
+      await resign(page);
+      await resultLayer(page).getByRole('button', { name: '复盘' }).click();
+      await expect(resultLayer(page)).toBeHidden();
+      await page.clock.runFor(100);
+      await expect.poll(async () => (await entriesInView(page)).cut).toBe(0);
+      expect((await entriesInView(page)).whole).toBeGreaterThanOrEqual(1);
+      await shot(page, `review-list-${viewport.width}x${viewport.height}`);
+    });
+  });
+}
