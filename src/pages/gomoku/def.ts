@@ -1,6 +1,7 @@
 /** Gomoku on the game controller: its engine calls and the view values it adds. */
 import {
   BLACK,
+  GOMOKU_LEVELS,
   WHITE,
   createGame,
   place,
@@ -31,6 +32,9 @@ export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> =
     return r.ok ? r.state : null;
   },
   outcome: (s) => outcome(s.winner, BLACK),
+  levels: GOMOKU_LEVELS,
+  hint: (s) => mapped(think('gomoku', s, 'hard'), (d) => point(d.move)),
+  hintPatch: (p) => ({ hintAt: p ?? -1 }),
 
   initialData,
   derive: (s) => ({ moves: s.moveCount, myTurn: !s.over && s.turn === BLACK }),
