@@ -638,3 +638,24 @@ export function chooseHard(
   }
   return { ...out, move: best, gap, score: bestScore, depth: done };
 }
+
+/**
+ * Builds the shape table and has the search compiled on a fixed position, so that the first
+ * decisions of a fresh worker run as fast as the later ones. It draws nothing and keeps
+ * nothing that a later decision reads.
+ */
+export function warmUp(): void {
+  const board = new Array<number>(CELLS).fill(0);
+  for (const [p, x] of [
+    [112, 1],
+    [113, 2],
+    [97, 1],
+    [127, 2],
+    [96, 1],
+    [98, 2],
+    [82, 1],
+  ] as const) {
+    board[p] = x;
+  }
+  chooseHard(board, 2, 20_000, (points) => points);
+}

@@ -64,7 +64,7 @@ export type Open = (onReply: (msg: FromWorker) => void, onFail: () => void) => P
 export interface Thinker {
   think<G extends ThinkGame>(game: G, state: StateOf<G>, level: Level): Asked<DecisionOf<G>>;
   thinkAfresh<G extends ThinkGame>(game: G, state: StateOf<G>, level: Level): Asked<MoveOf<G>>;
-  /** The Xiangqi warm-up, once per worker; nothing on the page. */
+  /** The warm-up of the Xiangqi and Gomoku searches, once per worker; nothing on the page. */
   warmUp(): void;
 }
 
@@ -273,8 +273,8 @@ export function thinkAfresh<G extends ThinkGame>(
 }
 
 /**
- * Starts the worker and has it compile the Xiangqi search on two fixed positions, before the
- * first game needs it; it draws nothing. On the page it does nothing.
+ * Starts the worker and has it compile the Xiangqi and Gomoku searches on fixed positions,
+ * before the first game needs them; it draws nothing. On the page it does nothing.
  */
 export function warmUp(): void {
   shared.warmUp();

@@ -15,6 +15,7 @@ import {
   type XiangqiDecision,
   type XiangqiState,
 } from '../engine/xiangqi';
+import { warmUp as gomokuWarmUp } from '../engine/gomokuDeep';
 import { warmUp as xiangqiWarmUp } from '../engine/xiangqi/warmUp';
 
 /** The games whose opponent thinks through the worker, by their game ids. */
@@ -107,6 +108,7 @@ export function answer(req: ThinkRequest): FromWorker {
 export function handle(msg: ToWorker): FromWorker | null {
   if (msg.kind === 'warm') {
     xiangqiWarmUp();
+    gomokuWarmUp();
     return null;
   }
   return answer(msg);

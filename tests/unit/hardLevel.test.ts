@@ -246,3 +246,20 @@ describe('Gomoku at 困难', () => {
     expect(play()).toEqual(play());
   });
 });
+
+describe('the Gomoku warm-up', () => {
+  it('draws nothing and leaves the next hard decision as it was', async () => {
+    const { warmUp } = await import('../../src/engine/gomokuDeep');
+    const s = G.place(G.place(G.createGame(), 112).state, 97).state;
+    const decide = () => {
+      setRandomSource(seededSource(9));
+      return G.choose(s, 'hard');
+    };
+    const cold = decide();
+    let draws = 0;
+    setRandomSource(() => (draws++, 0.5));
+    warmUp();
+    expect(draws).toBe(0);
+    expect(decide()).toEqual(cold);
+  });
+});

@@ -9,7 +9,7 @@ import {
   type GomokuState,
 } from '../../engine/gomoku';
 import { planGomokuDelay } from '../../engine/thinking';
-import { think, thinkAfresh } from '../../services/thinker';
+import { think, thinkAfresh, warmUp } from '../../services/thinker';
 import { mapped, type GameDef } from '../frame/controller';
 import { TEXT, initialData, outcome, type GomokuData } from './texts';
 
@@ -42,6 +42,7 @@ export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> =
   thinkingPatch: {},
   newGamePatch: { turnText: TEXT.myTurn, moves: 0 },
   playerTurnPatch: () => ({ myTurn: true, turnText: TEXT.myTurn }),
+  warmUp,
   // every game starts on the empty board: the stones in order put it back
   saved: {
     origin: () => null,
