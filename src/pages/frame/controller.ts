@@ -732,6 +732,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (!this.alive) return;
     this.drawnOnce(() => {
       this.stopOpponent();
+      this.stopHint();
       this.stopClock();
       cancel(this.pacing);
       const last = r.trail[r.trail.length - 1];
@@ -743,6 +744,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       const toMove = this.def.playerToMove(last);
       this.setData({
         ...r.data,
+        ...this.noHint(),
         stats: this.data.stats,
         matching: false,
         showResult: false,
