@@ -171,11 +171,11 @@ export async function run(): Promise<void> {
     const xiangqi = new Log(server);
     await benchXiangqi(browser, server, xiangqi);
     console.log('\n# Xiangqi');
-    xiangqi.print();
+    xiangqi.print(THROTTLE);
     const gomoku = new Log(server);
     await benchGomoku(browser, server, gomoku);
     console.log('\n# Gomoku');
-    gomoku.print();
+    gomoku.print(THROTTLE);
   } finally {
     await browser.close();
     await server.close();

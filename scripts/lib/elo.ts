@@ -1,7 +1,9 @@
 /**
  * Score and Elo difference of a match, with a 95 % interval. The games come in pairs (the same
  * seed range, colours swapped), so the spread is taken over the pairs' scores: a pair that
- * splits one win each says less against either side than two separate games would.
+ * splits one win each says less against either side than two separate games would. When every
+ * pair scored the same (a clean sweep), that spread is zero and says nothing: the Wilson
+ * interval of the games stands in, which stays short of 100 %.
  */
 
 /** Elo difference for a score share p in (0, 1); ±Infinity at the ends. */
@@ -32,15 +34,21 @@ export function ladder(points: readonly number[]): Ladder {
   const m = units.length;
   const mean = units.reduce((s, v) => s + v, 0) / Math.max(1, m);
   const variance = m > 1 ? units.reduce((s, v) => s + (v - mean) ** 2, 0) / (m - 1) : 0;
-  const half = 1.96 * Math.sqrt(variance / Math.max(1, m));
-  return {
-    games: n,
-    score,
-    share,
-    elo: eloOf(share),
-    low: eloOf(share - half),
-    high: eloOf(share + half),
-  };
+  const z = 1.96;
+  let low: number;
+  let high: number;
+  if (variance > 0 || n === 0) {
+    const half = z * Math.sqrt(variance / Math.max(1, m));
+    low = share - half;
+    high = share + half;
+  } else {
+    const centre = (share + (z * z) / (2 * n)) / (1 + (z * z) / n);
+    const half =
+      (z / (1 + (z * z) / n)) * Math.sqrt((share * (1 - share)) / n + (z * z) / (4 * n * n));
+    low = centre - half;
+    high = centre + half;
+  }
+  return { games: n, score, share, elo: eloOf(share), low: eloOf(low), high: eloOf(high) };
 }
 
 const signed = (v: number) =>

@@ -512,10 +512,12 @@ const ROOT_LIMIT = 24;
 /** The levels this opponent plays. */
 export const GOMOKU_LEVELS: readonly Level[] = Object.freeze(['easy', 'normal', 'hard']);
 /**
- * Nodes of one hard decision: about 60 ms on a fast desktop, which a slow phone (about a tenth
- * of its speed) fits inside the shortest think time it is planned to show.
+ * Positions of one hard decision (the threat searches get a quarter more). On the desktop it was
+ * sized on that is under 10 ms at the median and about 25 ms at worst; a low-end phone runs
+ * about fifteen times slower, which still keeps the worst inside the shortest think time the
+ * planner shows after a search (550 ms).
  */
-export const HARD_NODES = 10_000;
+export const HARD_NODES = 6_000;
 const LEVELS = {
   easy: { depth: 2, width: 8 },
   normal: { depth: 5, width: 10 },

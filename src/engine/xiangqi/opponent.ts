@@ -19,10 +19,12 @@ const RANDOM_SHARE = 0.45;
 /** The levels this opponent plays. */
 export const XIANGQI_LEVELS: readonly Level[] = Object.freeze(['easy', 'normal', 'hard']);
 /**
- * Nodes of one hard decision: about 60 ms on a fast desktop, which a slow phone (about a tenth
- * of its speed) fits inside the shortest think time it is planned to show.
+ * Positions of one hard decision, those of the capture search included. On the desktop it was
+ * sized on that is about 20 ms at the median and under 50 ms at worst; a low-end phone runs
+ * about fifteen times slower, which still keeps the worst inside the shortest think time the
+ * planner shows after a search (700 ms).
  */
-export const HARD_NODES = 120_000;
+export const HARD_NODES = 100_000;
 
 /** Material plus position, from red's point of view. */
 export function evaluate(board: Board): number {
