@@ -50,6 +50,19 @@ test('困难 reaches the Xiangqi game, and its opponent answers within the think
   await expect(point(page, d.move!.to)).toHaveAttribute('aria-label', / 黑 .* 上一步$/);
 });
 
+test('困难 reaches the Gomoku game too, and its opponent answers the first stone', async ({
+  page,
+}) => {
+  await openLobby(page, 22);
+  await startHard(page, 'gomoku');
+  await expect(part(page, 'level')).toHaveText('难度困难');
+  await point(page, 112).click();
+  await expect(part(page, 'moves')).toHaveText('第 1 手');
+  await opponentReplies(page);
+  await expect(part(page, 'moves')).toHaveText('第 2 手');
+  await expect(page.locator('[data-idx][aria-label*="白子"]')).toHaveCount(1);
+});
+
 test('提示 marks a legal move of the player until it is played, and does nothing on the opponent’s turn', async ({
   page,
 }) => {
