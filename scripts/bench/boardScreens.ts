@@ -2,6 +2,7 @@
  * The Xiangqi and Gomoku screens in the real app, on Chromium at a phone viewport with the CPU
  * slowed (4× by default, or to a phone's speed gauge with `--phone`):
  *   npx tsx scripts/bench/boardScreens.ts [--games 3] [--throttle 4 | --phone mid|low|N] [--port 4291]
+ *     [--level easy|normal|hard]
  *
  * It builds the app for the run, serves it, and plays whole games through taps against the
  * app's opponent, from the lobby's card and 开始对局 to the result panel's 再来一局 and a 重开; the
@@ -13,6 +14,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { levelOf, type Level } from '../../src/engine/constants';
 import * as G from '../../src/engine/gomoku';
 import { random, seededSource, setRandomSource } from '../../src/engine/random';
 import { planGomokuDelay, planXiangqiDelay } from '../../src/engine/thinking';
@@ -35,6 +37,8 @@ import {
 
 const args = parseArgs(process.argv.slice(2));
 const GAMES = intArg(args, 'games', 3);
+/** The opponent's level, chosen in the lobby; the player's own moves come from 标准. */
+const LEVEL: Level = levelOf(args.level, ['easy', 'normal', 'hard']);
 /** Set once the browser is up (a phone preset is measured on it). */
 let THROTTLE = 4;
 const PORT = intArg(args, 'port', 4291);
@@ -54,6 +58,10 @@ async function openGame(browser: Browser, server: BenchServer, seed: number, gam
   const page = await benchPage(browser, { base: server.base, seed, throttle: THROTTLE });
   await openLobby(page);
   await tap(page, page.locator(`[data-act="pick"][data-game="${game}"]`), 'lobby card');
+  if (LEVEL !== 'normal') {
+    await runFrames(page, PICK_PAUSE);
+    await tap(page, page.locator(`[data-act="level"][data-level="${LEVEL}"]`), 'lobby level');
+  }
   // the player's pause between choosing the game and starting it, in which the lobby is idle
   await runFrames(page, PICK_PAUSE);
   await tap(page, page.locator('[data-act="start"]'), '开始对局');
@@ -87,10 +95,10 @@ function xiangqiGame(appSeed: number, ownSeed: number): X.Move[] {
   while (!s.over && s.ply < MAX_PLIES) {
     const red = s.turn === X.RED;
     setRandomSource(red ? own : app);
-    const d = X.choose(s, 'normal');
+    const d = X.choose(s, red ? 'normal' : LEVEL);
     if (!d.move) break;
     if (red) mine.push(d.move);
-    else planXiangqiDelay(s, d.meta, 'normal');
+    else planXiangqiDelay(s, d.meta, LEVEL);
     s = X.place(s, d.move.from, d.move.to).state;
   }
   setRandomSource(null);
@@ -108,9 +116,9 @@ function gomokuGame(appSeed: number, ownSeed: number): number[] {
   while (!s.over) {
     const black = s.turn === G.BLACK;
     setRandomSource(black ? own : app);
-    const d = G.choose(s, 'normal');
+    const d = G.choose(s, black ? 'normal' : LEVEL);
     if (black) mine.push(d.move);
-    else planGomokuDelay(s, d.meta, 'normal');
+    else planGomokuDelay(s, d.meta, LEVEL);
     s = G.place(s, d.move).state;
   }
   setRandomSource(null);
@@ -158,16 +166,16 @@ export async function run(): Promise<void> {
   const server = await serveBenchBuild(PORT);
   const browser = await chromium.launch({ executablePath: found.path });
   THROTTLE = await benchThrottle(browser, args);
-  console.log(`${await machine(browser, THROTTLE)}; ${GAMES} games each`);
+  console.log(`${await machine(browser, THROTTLE)}; ${GAMES} games each, opponent at ${LEVEL}`);
   try {
     const xiangqi = new Log(server);
     await benchXiangqi(browser, server, xiangqi);
     console.log('\n# Xiangqi');
-    xiangqi.print();
+    xiangqi.print(THROTTLE);
     const gomoku = new Log(server);
     await benchGomoku(browser, server, gomoku);
     console.log('\n# Gomoku');
-    gomoku.print();
+    gomoku.print(THROTTLE);
   } finally {
     await browser.close();
     await server.close();

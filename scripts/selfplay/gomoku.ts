@@ -1,8 +1,9 @@
 /**
  * Gomoku opponent against opponent:
- *   npm run selfplay -- --game gomoku --ai normal,easy --games 100 --seed 1
+ *   npm run selfplay -- --game gomoku --ai hard,normal --games 200 --seed 1
  * The two levels swap colours every game. Every move is checked against the rules' own
- * invariants; any violation or exception ends the run with exit code 1.
+ * invariants; any violation or exception ends the run with exit code 1. Besides each side's
+ * record it prints side A's score with its Elo difference and 95 % interval.
  */
 import { performance } from 'node:perf_hooks';
 import type { Args } from '../lib/args';
@@ -16,9 +17,11 @@ import {
   choose,
   createGame,
   place,
+  GOMOKU_LEVELS,
   type GomokuState,
 } from '../../src/engine/gomoku';
-import { difficultyOf } from '../../src/engine/constants';
+import { levelOf } from '../../src/engine/constants';
+import { ladderLine } from '../lib/elo';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 
 interface Tally {
@@ -55,6 +58,10 @@ export function run(args: Args): number {
   const levels = String(args.ai ?? 'normal,easy').split(',');
   const a = levels[0] || 'normal';
   const b = levels[1] || a;
+  const levelA = levelOf(a, GOMOKU_LEVELS);
+  const levelB = levelOf(b, GOMOKU_LEVELS);
+  /** side A's result of each game, in order */
+  const points: number[] = [];
   const games = intArg(args, 'games', 100);
   const seed = intArg(args, 'seed', 1);
   const tally: Record<'a' | 'b', Tally> = {
@@ -70,10 +77,10 @@ export function run(args: Args): number {
       let state = createGame();
       while (!state.over) {
         const side = state.turn === BLACK ? blackSide : whiteSide;
-        const level = side === 'a' ? a : b;
+        const level = side === 'a' ? levelA : levelB;
         const before = Array.from(state.board);
         const t0 = performance.now();
-        const d = choose(state, difficultyOf(level));
+        const d = choose(state, level);
         tally[side].ms.push(performance.now() - t0);
         if (before.some((v, i) => v !== state.board[i]))
           throw new Error('choose changed the board');
@@ -89,6 +96,7 @@ export function run(args: Args): number {
       }
       lengths.push(state.moveCount);
       const winnerSide = state.winner === 0 ? null : state.winner === BLACK ? blackSide : whiteSide;
+      points.push(winnerSide === null ? 0.5 : winnerSide === 'a' ? 1 : 0);
       for (const side of ['a', 'b'] as const) {
         const t = tally[side];
         if (winnerSide === null) t.draw++;
@@ -120,5 +128,6 @@ export function run(args: Args): number {
   console.log(
     `  game length (stones): min ${Math.min(...lengths)}  median ${len.median}  mean ${mean.toFixed(1)}  max ${len.worst}`,
   );
+  console.log(ladderLine(a, b, points));
   return 0;
 }

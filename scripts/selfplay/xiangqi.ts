@@ -1,13 +1,15 @@
 /**
  * Xiangqi self-play: two opponent levels against each other, colours alternating by game.
- *   npm run selfplay -- --game xiangqi [--ai normal,easy] [--games N] [--seed S] [--verbose]
+ *   npm run selfplay -- --game xiangqi [--ai hard,normal] [--games N] [--seed S] [--verbose]
+ * Besides each side's record it prints side A's score with its Elo difference and 95 % interval.
  * Every decision is checked against the legal moves and every record against the rules'
  * invariants; any violation or exception makes the exit code non-zero.
  */
 import { performance } from 'node:perf_hooks';
 import { intArg, type Args } from '../lib/args';
 import { summarize } from '../lib/timing';
-import { difficultyOf } from '../../src/engine/constants';
+import { levelOf } from '../../src/engine/constants';
+import { ladderLine } from '../lib/elo';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import {
   CELLS,
@@ -22,6 +24,7 @@ import {
   type Side,
   type XiangqiState,
 } from '../../src/engine/xiangqi';
+import { XIANGQI_LEVELS } from '../../src/engine/xiangqi/opponent';
 
 const MAX_PLIES = 5000;
 
@@ -51,6 +54,10 @@ function checkRecord(prev: XiangqiState, next: XiangqiState, captured: boolean):
 export function run(args: Args): number {
   const levels = String(args.ai ?? 'normal,easy').split(',');
   const [a, b] = [levels[0] ?? 'normal', levels[1] ?? levels[0] ?? 'normal'];
+  const levelA = levelOf(a, XIANGQI_LEVELS);
+  const levelB = levelOf(b, XIANGQI_LEVELS);
+  /** side A's result of each finished game, in order */
+  const points: number[] = [];
   const games = intArg(args, 'games', 100);
   const seed = intArg(args, 'seed', 1);
   const tallies: Record<'a' | 'b', Tally> = {
@@ -70,10 +77,10 @@ export function run(args: Args): number {
     try {
       while (!s.over && s.ply < MAX_PLIES) {
         const seat = seatOf(s.turn);
-        const level = seat === 'a' ? a : b;
+        const level = seat === 'a' ? levelA : levelB;
         const before = [...s.board];
         const t0 = performance.now();
-        const d = choose(s, difficultyOf(level));
+        const d = choose(s, level);
         tallies[seat].times.push(performance.now() - t0);
         if (before.some((v, i) => v !== s.board[i])) fault = 'choose changed the board';
         const m = d.move;
@@ -98,6 +105,7 @@ export function run(args: Args): number {
     }
     plies.push(s.ply);
     reasons.set(s.endReason, (reasons.get(s.endReason) ?? 0) + 1);
+    points.push(s.winner === 0 ? 0.5 : seatOf(s.winner) === 'a' ? 1 : 0);
     if (s.winner === 0) {
       tallies.a.draw++;
       tallies.b.draw++;
@@ -130,6 +138,7 @@ export function run(args: Args): number {
   const p = summarize(plies);
   console.log(`  end reasons: ${byReason}`);
   console.log(`  plies: median ${p.median}, longest ${p.worst}`);
+  console.log(ladderLine(a, b, points));
   console.log(`  violations: ${violations}`);
   return violations === 0 ? 0 : 1;
 }

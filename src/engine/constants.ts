@@ -185,6 +185,19 @@ export const DIFFICULTY: Readonly<Record<DifficultyKey, DifficultyInfo>> = Objec
   }),
 });
 
+/**
+ * A board game's level: Morvath's two, and for Xiangqi and Gomoku a third that searches far
+ * deeper. An engine with two levels plays "hard" as "normal".
+ */
+export type Level = DifficultyKey | 'hard';
+
+/** The level a text names among `offered`; anything else means "normal". */
+export function levelOf(text: unknown, offered: readonly Level[] = ['easy', 'normal']): Level {
+  return typeof text === 'string' && (offered as readonly string[]).includes(text)
+    ? (text as Level)
+    : 'normal';
+}
+
 /** The difficulty a text names; anything but a known key means "normal". */
 export function difficultyOf(text: unknown): DifficultyKey {
   return typeof text === 'string' && Object.hasOwn(DIFFICULTY, text)

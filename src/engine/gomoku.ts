@@ -7,7 +7,8 @@
  * the search run on their own board with incremental bookkeeping (see `Searcher`) and must agree
  * with those definitions value for value; the unit tests hold them to a plain re-implementation.
  */
-import { difficultyOf, type DifficultyKey } from './constants';
+import { levelOf, type Level } from './constants';
+import { chooseHard } from './gomokuDeep';
 import { random, shuffleInPlace } from './random';
 
 export const SIZE = 15;
@@ -69,6 +70,8 @@ export interface Decision {
 export interface ChooseOptions {
   depth?: number;
   limit?: number;
+  /** the hard level's node budget */
+  nodes?: number;
 }
 
 export function rowOf(pos: number): number {
@@ -506,17 +509,32 @@ export function alphabeta(
 }
 
 const ROOT_LIMIT = 24;
+/** The levels this opponent plays. */
+export const GOMOKU_LEVELS: readonly Level[] = Object.freeze(['easy', 'normal', 'hard']);
+/**
+ * Positions of one hard decision (the threat searches get a quarter more). On the desktop it was
+ * sized on that is under 10 ms at the median and about 25 ms at worst; a low-end phone runs
+ * about fifteen times slower, which still keeps the worst inside the shortest think time the
+ * planner shows after a search (550 ms).
+ */
+export const HARD_NODES = 6_000;
 const LEVELS = {
   easy: { depth: 2, width: 8 },
   normal: { depth: 5, width: 10 },
 } as const;
 
 /** The opponent's point for the side to move, with facts about how hard the choice was. */
-export function choose(state: GomokuState, level: DifficultyKey, opt?: ChooseOptions): Decision {
+export function choose(state: GomokuState, level: Level, opt?: ChooseOptions): Decision {
   if (state.over) return { move: -1, meta: null };
   const color = state.turn;
   const other = OPPONENT[color];
-  const easy = difficultyOf(level) === 'easy';
+  const lvl = levelOf(level, GOMOKU_LEVELS);
+  if (lvl === 'hard') {
+    const d = chooseHard(state.board, color, opt?.nodes ?? HARD_NODES, shuffleInPlace);
+    const meta = { moveCount: state.moveCount, gap: d.gap, tactic: d.tactic, forced: d.forced };
+    return { move: d.move, meta };
+  }
+  const easy = lvl === 'easy';
   const conf = easy ? LEVELS.easy : LEVELS.normal;
   const depth = opt?.depth ? opt.depth : conf.depth;
   const width = opt?.limit ? opt.limit : conf.width;
@@ -584,6 +602,6 @@ function isLossScore(value: number, depth: number): boolean {
   return Number.isInteger(ply) && ply >= 1 && ply <= Math.max(1, depth);
 }
 
-export function chooseMove(state: GomokuState, level: DifficultyKey, opt?: ChooseOptions): number {
+export function chooseMove(state: GomokuState, level: Level, opt?: ChooseOptions): number {
   return choose(state, level, opt).move;
 }

@@ -7,7 +7,7 @@
  * delays of a whole game.
  */
 import type { DecisionMeta as JunqiMeta } from './ai';
-import type { DifficultyKey } from './constants';
+import type { Level } from './constants';
 import type { DecisionMeta as GomokuMeta } from './gomoku';
 import { random } from './random';
 import type { XiangqiMeta } from './xiangqi';
@@ -93,7 +93,7 @@ const jitter = (v: number, r: number, j: number) => v * (1 + (2 * r - 1) * j);
 const span = (range: Range, r: number) => range.lo + r * (range.hi - range.lo);
 // Delays are positive, so Math.round already rounds exact halves up.
 const round = (v: number) => Math.round(v);
-const isEasy = (difficulty: DifficultyKey | null | undefined) => difficulty === 'easy';
+const isEasy = (difficulty: Level | null | undefined) => difficulty === 'easy';
 
 /** How uncertain a Junqi position is: 1 at 55 % face-down pieces, falling off either side. */
 export function midness(unknownRatio: number | null | undefined): number {
@@ -117,7 +117,7 @@ export function gomokuMidness(moveCount: number | null | undefined): number {
 export function planDelay(
   state: unknown,
   meta: Facts<JunqiMeta>,
-  difficulty?: DifficultyKey | null,
+  difficulty?: Level | null,
 ): number {
   const r = random();
   if (state == null || meta == null) {
@@ -152,7 +152,7 @@ export function planDelay(
 export function planGomokuDelay(
   _state: unknown,
   meta: Facts<GomokuMeta>,
-  difficulty?: DifficultyKey | null,
+  difficulty?: Level | null,
 ): number {
   const r = random();
   if (meta == null) {
@@ -178,7 +178,7 @@ export function planGomokuDelay(
 export function planXiangqiDelay(
   _state: unknown,
   meta: Facts<XiangqiMeta>,
-  difficulty?: DifficultyKey | null,
+  difficulty?: Level | null,
 ): number {
   const r = random();
   if (meta == null) {

@@ -8,7 +8,7 @@ import gomokuIcon from '../assets/icons/gomoku.svg';
 import xiangqiIcon from '../assets/icons/xiangqi.svg';
 import { getStats, getWinRate, resetStats, type GameId, type Stats } from '../services/storage';
 import * as legalView from '../legal/legalView';
-import type { DifficultyKey } from '../engine/constants';
+import type { Level } from '../engine/constants';
 import { go } from '../shell/app';
 import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
 import { loadDeferred, screens, type Screen } from '../shell/screens';
@@ -76,18 +76,36 @@ export const TEXT = {
   best: (n: number) => `最高连胜 ${n}`,
 } as const;
 
-/** The levels offered, in the order of their buttons. */
-export const LEVELS: readonly DifficultyKey[] = Object.freeze(['easy', 'normal']);
+/** Every level, in the order of their buttons. */
+export const LEVELS: readonly Level[] = Object.freeze(['easy', 'normal', 'hard']);
+
+/** The levels each game offers: Morvath has no third one. */
+export const GAME_LEVELS: Readonly<Record<string, readonly Level[]>> = Object.freeze({
+  junqi: Object.freeze(['easy', 'normal'] as const),
+  gomoku: LEVELS,
+  xiangqi: LEVELS,
+});
 
 export const LEVEL_TEXT = {
   label: '难度',
   easy: '轻松',
   normal: '标准',
+  hard: '困难',
 } as const;
 
 /** The selected game and level; they outlive each mount for the rest of the run. */
 let activeGame: string = 'junqi';
-let activeLevel: DifficultyKey = 'normal';
+let activeLevel: Level = 'normal';
+
+/** The levels of the selected game. */
+function offered(): readonly Level[] {
+  return GAME_LEVELS[entryOf(activeGame).id] ?? GAME_LEVELS.junqi;
+}
+
+/** The level a game starts at: the chosen one where the game has it, else 标准. */
+function levelFor(): Level {
+  return offered().includes(activeLevel) ? activeLevel : 'normal';
+}
 
 interface CardParts {
   root: HTMLButtonElement;
@@ -106,7 +124,7 @@ interface Parts {
   cards: ReadonlyMap<string, CardParts>;
   infoTitle: HTMLElement;
   infoTip: HTMLElement;
-  levels: ReadonlyMap<DifficultyKey, HTMLButtonElement>;
+  levels: ReadonlyMap<Level, HTMLButtonElement>;
 }
 
 interface Mounted {
@@ -163,9 +181,12 @@ function buildCard(game: GameEntry): CardParts {
   return { root, stats, win, lose, draw, rate, best };
 }
 
-/** The level as a two-way segmented control; it shares the start button's row. */
-function buildLevels(): { group: HTMLElement; buttons: Map<DifficultyKey, HTMLButtonElement> } {
-  const buttons = new Map<DifficultyKey, HTMLButtonElement>();
+/**
+ * The level as a segmented control, two-way or three-way as the game has levels; it shares the
+ * start button's row.
+ */
+function buildLevels(): { group: HTMLElement; buttons: Map<Level, HTMLButtonElement> } {
+  const buttons = new Map<Level, HTMLButtonElement>();
   for (const level of LEVELS) {
     buttons.set(
       level,
@@ -275,8 +296,12 @@ function render(): void {
   }
   setText(parts.infoTitle, entryOf(activeGame).name + TEXT.infoSuffix);
   setText(parts.infoTip, GAME_TIPS[activeGame] ?? '');
+  const levels = offered();
+  const chosen = levelFor();
   for (const [level, btn] of parts.levels) {
-    const on = level === activeLevel;
+    const on = level === chosen;
+    const shown = levels.includes(level);
+    if (btn.hidden === shown) btn.hidden = !shown;
     toggleClass(btn, 'active', on);
     setAttr(btn, 'aria-pressed', String(on));
   }
@@ -342,7 +367,7 @@ function start(): void {
   m.starting = true;
   haptic(12);
   const id = entryOf(activeGame).id;
-  const params = { difficulty: activeLevel };
+  const params = { difficulty: levelFor() };
   m.bag.afterTask(() => {
     go(id, params);
     // the screens may still be loading: the lobby stays, and takes the tap again
@@ -396,8 +421,8 @@ function onClick(ev: Event): void {
       return;
     }
     case 'level': {
-      const level = LEVELS.find((l) => l === target.dataset.level);
-      if (!level || level === activeLevel) return;
+      const level = offered().find((l) => l === target.dataset.level);
+      if (!level || level === levelFor()) return;
       activeLevel = level;
       haptic(8);
       drawAfterTap();

@@ -20,7 +20,7 @@
  * page, synchronously inside the call, and its promise is already resolved. A request in flight
  * when the worker fails gets its block back first and is run on the page with the same draws.
  */
-import type { DifficultyKey } from '../engine/constants';
+import type { Level } from '../engine/constants';
 import { returnDraws, takeDraws } from '../engine/random';
 import {
   decideNow,
@@ -62,17 +62,9 @@ export interface Port {
 export type Open = (onReply: (msg: FromWorker) => void, onFail: () => void) => Port | null;
 
 export interface Thinker {
-  think<G extends ThinkGame>(
-    game: G,
-    state: StateOf<G>,
-    level: DifficultyKey,
-  ): Asked<DecisionOf<G>>;
-  thinkAfresh<G extends ThinkGame>(
-    game: G,
-    state: StateOf<G>,
-    level: DifficultyKey,
-  ): Asked<MoveOf<G>>;
-  /** The Xiangqi warm-up, once per worker; nothing on the page. */
+  think<G extends ThinkGame>(game: G, state: StateOf<G>, level: Level): Asked<DecisionOf<G>>;
+  thinkAfresh<G extends ThinkGame>(game: G, state: StateOf<G>, level: Level): Asked<MoveOf<G>>;
+  /** The warm-up of the Xiangqi and Gomoku searches, once per worker; nothing on the page. */
   warmUp(): void;
 }
 
@@ -80,7 +72,7 @@ interface Job {
   id: number;
   game: ThinkGame;
   state: StateOf<ThinkGame>;
-  level: DifficultyKey;
+  level: Level;
   /** The lent block, taken when the request is sent. */
   draws: number[];
   done(d: DecisionOf<ThinkGame>): void;
@@ -188,7 +180,7 @@ export function createThinker(
   function ask<G extends ThinkGame, T>(
     game: G,
     state: StateOf<G>,
-    level: DifficultyKey,
+    level: Level,
     shape: (d: DecisionOf<G>) => T,
   ): Asked<T> {
     if (!connect()) {
@@ -266,7 +258,7 @@ const shared = createThinker(openWorker);
 export function think<G extends ThinkGame>(
   game: G,
   state: StateOf<G>,
-  level: DifficultyKey,
+  level: Level,
 ): Asked<DecisionOf<G>> {
   return shared.think(game, state, level);
 }
@@ -275,14 +267,14 @@ export function think<G extends ThinkGame>(
 export function thinkAfresh<G extends ThinkGame>(
   game: G,
   state: StateOf<G>,
-  level: DifficultyKey,
+  level: Level,
 ): Asked<MoveOf<G>> {
   return shared.thinkAfresh(game, state, level);
 }
 
 /**
- * Starts the worker and has it compile the Xiangqi search on two fixed positions, before the
- * first game needs it; it draws nothing. On the page it does nothing.
+ * Starts the worker and has it compile the Xiangqi and Gomoku searches on fixed positions,
+ * before the first game needs them; it draws nothing. On the page it does nothing.
  */
 export function warmUp(): void {
   shared.warmUp();

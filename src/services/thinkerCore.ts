@@ -4,7 +4,7 @@
  * sides exchange, one engine call per game, and the answer to one request.
  */
 import { decide, type Decision as JunqiDecision } from '../engine/ai';
-import type { DifficultyKey } from '../engine/constants';
+import { difficultyOf, type Level } from '../engine/constants';
 import type { Action, GameState } from '../engine/game';
 import { choose as gomokuChoose, type Decision as GomokuDecision } from '../engine/gomoku';
 import type { GomokuState } from '../engine/gomoku';
@@ -15,6 +15,7 @@ import {
   type XiangqiDecision,
   type XiangqiState,
 } from '../engine/xiangqi';
+import { warmUp as gomokuWarmUp } from '../engine/gomokuDeep';
 import { warmUp as xiangqiWarmUp } from '../engine/xiangqi/warmUp';
 
 /** The games whose opponent thinks through the worker, by their game ids. */
@@ -39,11 +40,11 @@ const JUNQI_SEAT = 'p2';
 export function decideNow<G extends ThinkGame>(
   game: G,
   state: StateOf<G>,
-  level: DifficultyKey,
+  level: Level,
 ): DecisionOf<G> {
   switch (game) {
     case 'junqi':
-      return decide(state as GameState, JUNQI_SEAT, level) as DecisionOf<G>;
+      return decide(state as GameState, JUNQI_SEAT, difficultyOf(level)) as DecisionOf<G>;
     case 'xiangqi':
       return xiangqiChoose(state as XiangqiState, level) as DecisionOf<G>;
     default:
@@ -65,7 +66,7 @@ export interface ThinkRequest {
   id: number;
   game: ThinkGame;
   state: StateOf<ThinkGame>;
-  level: DifficultyKey;
+  level: Level;
   /** The draws lent by the page, to be read in order. */
   draws: number[];
 }
@@ -107,6 +108,7 @@ export function answer(req: ThinkRequest): FromWorker {
 export function handle(msg: ToWorker): FromWorker | null {
   if (msg.kind === 'warm') {
     xiangqiWarmUp();
+    gomokuWarmUp();
     return null;
   }
   return answer(msg);

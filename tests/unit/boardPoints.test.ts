@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGame as createGomoku, place as placeStone } from '../../src/engine/gomoku';
-import { place } from '../../src/engine/xiangqi';
+import { createGame, place } from '../../src/engine/xiangqi';
 import * as gm from '../../src/pages/gomoku/points';
 import * as xq from '../../src/pages/xiangqi/points';
 import { diagram, sq, stateAt } from './xiangqiHelpers';
@@ -64,6 +64,7 @@ describe('Xiangqi points', () => {
       selected: false,
       mark: '',
       last: true,
+      hint: '',
     });
     expect(v[sq(9, 0)]).toMatchObject({ glyph: '', last: true });
     expect(v[sq(0, 3)]).toMatchObject({ glyph: '将', side: 'black', last: false });
@@ -71,6 +72,17 @@ describe('Xiangqi points', () => {
     expect(xq.pointLabel(sq(6, 0), v[sq(6, 0)])).toBe('第9路第4线 红 车 上一步');
     expect(xq.pointLabel(sq(0, 3), v[sq(0, 3)])).toBe('第6路第10线 黑 将');
     expect(xq.pieceCounts(s)).toEqual({ red: 2, black: 1 });
+  });
+
+  it('marks a hinted move on its two points and names it aloud', () => {
+    const s = createGame();
+    const v = xq.pointViews(s, -1, { from: sq(7, 1), to: sq(7, 4) });
+    expect(v.flatMap((p, i) => (p.hint ? [[i, p.hint]] : []))).toEqual([
+      [sq(7, 1), 'from'],
+      [sq(7, 4), 'to'],
+    ]);
+    expect(xq.pointLabel(sq(7, 1), v[sq(7, 1)])).toBe('第8路第3线 红 炮 提示：走这个子');
+    expect(xq.pointLabel(sq(7, 4), v[sq(7, 4)])).toBe('第5路第3线 提示：走到这里');
   });
 });
 
@@ -90,9 +102,15 @@ describe('Gomoku points', () => {
     const glowing = v.flatMap((p, i) => (p.win ? [i] : []));
     expect(glowing).toEqual([2, 3, 4, 5, 6, 7].map((c) => 7 * 15 + c));
     expect(v.filter((p) => p.last)).toHaveLength(1);
-    expect(v[7 * 15 + 5]).toEqual({ stone: 'black', last: true, win: true, num: 0 });
-    expect(v[0]).toEqual({ stone: 'white', last: false, win: false, num: 0 });
+    expect(v[7 * 15 + 5]).toEqual({ stone: 'black', last: true, win: true, num: 0, hint: false });
+    expect(v[0]).toEqual({ stone: 'white', last: false, win: false, num: 0, hint: false });
     expect(gm.pointLabel(7 * 15 + 5, v[7 * 15 + 5])).toBe('第8行第6列 黑子 最后一手 连珠');
     expect(gm.pointLabel(112, gm.pointViews(createGomoku())[112])).toBe('第8行第8列');
+  });
+
+  it('marks a hinted empty point and names it aloud', () => {
+    const v = gm.pointViews(createGomoku(), null, 112);
+    expect(v.flatMap((p, i) => (p.hint ? [i] : []))).toEqual([112]);
+    expect(gm.pointLabel(112, v[112])).toBe('第8行第8列 提示：落在这里');
   });
 });

@@ -336,6 +336,81 @@ describe('the opponent’s turn', () => {
   });
 });
 
+describe('hints, and a search that takes its time', () => {
+  interface Hinted extends FrameData {
+    hinted: number | null;
+  }
+  /** The count game with hints: the best move is always the next number. */
+  function hintDef(answer: (s: Count) => Promise<number | null>) {
+    const def: GameDef<Count, number, { delay: number }, Hinted> = {
+      ...(countDef as unknown as GameDef<Count, number, { delay: number }, Hinted>),
+      initialData: (level, stats) => ({ ...frameData(level, '', stats), hinted: null }),
+      hint: (s) => ({ answer: answer(s), cancel() {} }),
+      hintPatch: (m) => ({ hinted: m }),
+    };
+    return def;
+  }
+
+  it('marks the player’s best move, counts it and clears it once the player moves; nothing on the opponent’s turn or after the end', async () => {
+    const { ctl } = await playing(hintDef((s) => Promise.resolve(s.n + 1)));
+    expect(ctl.canHint()).toBe(true);
+    expect(ctl.askHint()).toBe(true);
+    await settle();
+    expect([ctl.data.hinted, ctl.data.hints]).toEqual([1, 1]);
+    expect(ctl.state?.n).toBe(0);
+    ctl.play(1);
+    expect(ctl.data.hinted).toBeNull();
+    expect([ctl.canHint(), ctl.askHint()]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(THINK);
+    ctl.askHint();
+    await settle();
+    expect([ctl.data.hinted, ctl.data.hints]).toEqual([3, 2]);
+    ctl.play(3);
+    await vi.advanceTimersByTimeAsync(THINK);
+    expect(ctl.state?.over).toBe(true);
+    expect(ctl.askHint()).toBe(false);
+    ctl.restart();
+    expect([ctl.data.hinted, ctl.data.hints]).toEqual([null, 0]);
+  });
+
+  it('a hint that comes after the player has moved, or after a take-back, marks nothing', async () => {
+    let release: (v: number) => void = () => {};
+    const { ctl } = await playing(
+      hintDef(() => new Promise<number>((resolve) => (release = resolve))),
+    );
+    ctl.askHint();
+    ctl.play(1);
+    release(1);
+    await settle();
+    expect([ctl.data.hinted, ctl.data.hints]).toEqual([null, 0]);
+    await vi.advanceTimersByTimeAsync(THINK);
+    ctl.askHint();
+    expect(ctl.takeBack()).toBe(true);
+    release(3);
+    await settle();
+    expect([ctl.data.hinted, ctl.data.hints]).toEqual([null, 0]);
+  });
+
+  it('the search’s own time counts toward the planned think time', async () => {
+    const SEARCH = 300;
+    const slow: GameDef<Count, number, { delay: number }, FrameData> = {
+      ...countDef,
+      decide: (s) => ({
+        answer: new Promise((resolve) =>
+          setTimeout(() => resolve({ move: s.n + 1, meta: { delay: THINK } }), SEARCH),
+        ),
+        cancel() {},
+      }),
+    };
+    const { ctl } = await playing(slow);
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(THINK - 1);
+    expect(ctl.state?.n).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctl.state?.n).toBe(2);
+  });
+});
+
 describe('taking back and looking back', () => {
   it('takes back the player’s move with the reply, or alone while the opponent thinks; records nothing', async () => {
     const { ctl, log } = await playing(countDef);

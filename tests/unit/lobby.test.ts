@@ -32,6 +32,10 @@ const tap = (sel: string) => host.querySelector<HTMLElement>(sel)!.click();
 const pressed = () => host.querySelector('.card[aria-pressed="true"]')?.getAttribute('data-game');
 const level = () =>
   [...host.querySelectorAll('[data-act="level"][aria-pressed="true"]')].map((b) => b.textContent);
+const shownLevels = () =>
+  [...host.querySelectorAll<HTMLElement>('[data-act="level"]')]
+    .filter((b) => !b.hidden)
+    .map((b) => b.textContent);
 /** Waits until the lobby has asked for `n` games in all. */
 const opened = (n: number) =>
   vi.waitFor(() => expect(calls.filter((c) => c.startsWith('go ')).length).toBe(n));
@@ -105,10 +109,9 @@ describe('lobby', () => {
 
   it('offers 轻松 and 标准, 标准 first; the chosen level starts the game and outlives the mount', async () => {
     expect(level()).toEqual(['标准']);
-    expect([...host.querySelectorAll('[data-act="level"]')].map((b) => b.textContent)).toEqual([
-      '轻松',
-      '标准',
-    ]);
+    tap('[data-game="junqi"]');
+    await taskDone();
+    expect(shownLevels()).toEqual(['轻松', '标准']);
     tap('[data-level="easy"]');
     tap('[data-level="easy"]');
     await taskDone();
@@ -127,6 +130,30 @@ describe('lobby', () => {
     tap('[data-act="start"]');
     await opened(1);
     expect(calls).toEqual(['haptic 8', 'haptic 12', 'go xiangqi {"difficulty":"normal"}']);
+  });
+
+  it('offers 困难 only for Xiangqi and Gomoku; Morvath starts at 标准 while it is chosen', async () => {
+    tap('[data-game="gomoku"]');
+    await taskDone();
+    expect(shownLevels()).toEqual(['轻松', '标准', '困难']);
+    tap('[data-level="hard"]');
+    await taskDone();
+    expect(level()).toEqual(['困难']);
+    calls.length = 0;
+    tap('[data-act="start"]');
+    await opened(1);
+    expect(calls).toEqual(['haptic 12', 'go gomoku {"difficulty":"hard"}']);
+    tap('[data-game="junqi"]');
+    await taskDone();
+    expect(shownLevels()).toEqual(['轻松', '标准']);
+    expect(level()).toEqual(['标准']);
+    calls.length = 0;
+    tap('[data-act="start"]');
+    await opened(1);
+    expect(calls.at(-1)).toBe('go junqi {"difficulty":"normal"}');
+    tap('[data-game="xiangqi"]');
+    await taskDone();
+    expect(level()).toEqual(['困难']);
   });
 
   it('redraws in place: a tap keeps the nodes and the focus, and writes only what changed', async () => {

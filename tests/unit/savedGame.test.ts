@@ -73,7 +73,7 @@ afterEach(() => {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctl = InstanceType<typeof GameController<any, any, any, any>>;
 
-function controller(def: object, level: 'easy' | 'normal' = 'normal'): Ctl {
+function controller(def: object, level: 'easy' | 'normal' | 'hard' = 'normal'): Ctl {
   const bag = new Bag();
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return new GameController(def as any, { bag, render() {}, events() {}, home() {} }, level);
@@ -258,6 +258,32 @@ describe('when the kept game goes', () => {
   });
 });
 
+describe('the level and the hints of a kept game', () => {
+  it('a 困难 game comes back at 困难 with its hints counted; one kept before hints counts none', async () => {
+    const ctl = controller(gomokuDef, 'hard');
+    ctl.restart();
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(ctl.askHint()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctl.data.hints).toBe(1);
+    expect(ctl.play(playerMove.gomoku(ctl))).toBe(true);
+    await opponentMoves(ctl);
+    const k = JSON.parse(readSaved('gomoku') ?? '') as Record<string, unknown>;
+    expect([k.level, k.hints]).toEqual(['hard', 1]);
+    const r = rebuild(gomokuDef as AnyDef, JSON.stringify(k));
+    expect([r?.data.difficulty, r?.data.hints]).toEqual(['hard', 1]);
+    const { hints: _gone, ...older } = k;
+    expect(rebuild(gomokuDef as AnyDef, JSON.stringify(older))?.data.hints).toBe(0);
+  });
+
+  it('Morvath refuses a kept 困难, which it does not have', async () => {
+    await played(junqiDef as AnyDef, 2);
+    const k = JSON.parse(readSaved('junqi') ?? '') as Record<string, unknown>;
+    expect(rebuild(junqiDef as AnyDef, JSON.stringify(k))).not.toBeNull();
+    expect(rebuild(junqiDef as AnyDef, JSON.stringify({ ...k, level: 'hard' }))).toBeNull();
+  });
+});
+
 describe('a kept game that cannot be trusted is refused', () => {
   async function kept(def: AnyDef) {
     await played(def, 3);
@@ -271,6 +297,7 @@ describe('a kept game that cannot be trusted is refused', () => {
     ['an unknown level', (k) => ({ ...k, level: 'expert' })],
     ['no nickname', (k) => ({ ...k, opponentName: '' })],
     ['a negative take-back count', (k) => ({ ...k, takenBack: -1 })],
+    ['a hint count that is no count', (k) => ({ ...k, hints: 'two' })],
     ['a move the engine refuses', (k) => ({ ...k, moves: [[0, 89], ...k.moves.slice(1)] })],
     ['a move that is no move', (k) => ({ ...k, moves: [...k.moves.slice(0, 2), 'h2e2'] })],
     ['a move taken away', (k) => ({ ...k, moves: k.moves.slice(0, -1) })],

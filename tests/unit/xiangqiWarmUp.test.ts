@@ -6,21 +6,24 @@ import { warmUp } from '../../src/engine/xiangqi/warmUp';
 afterEach(() => setRandomSource(null));
 
 describe('the Xiangqi warm-up', () => {
-  it('draws nothing from the random source and leaves the next decisions as they were', () => {
-    const s = place(createGame(), 70, 67).state;
-    const decide = () => {
-      const src = seededSource(42);
+  it.each(['normal', 'hard'] as const)(
+    'draws nothing from the random source and leaves the next decisions at %s as they were',
+    (level) => {
+      const s = place(createGame(), 70, 67).state;
+      const decide = () => {
+        const src = seededSource(42);
+        let draws = 0;
+        setRandomSource(() => (draws++, src()));
+        const d = choose(s, level);
+        return { d, draws };
+      };
+      const cold = decide();
       let draws = 0;
-      setRandomSource(() => (draws++, src()));
-      const d = choose(s, 'normal');
-      return { d, draws };
-    };
-    const cold = decide();
-    let draws = 0;
-    setRandomSource(() => (draws++, 0.5));
-    warmUp();
-    expect(draws).toBe(0);
-    const warm = decide();
-    expect(warm).toEqual(cold);
-  });
+      setRandomSource(() => (draws++, 0.5));
+      warmUp();
+      expect(draws).toBe(0);
+      const warm = decide();
+      expect(warm).toEqual(cold);
+    },
+  );
 });

@@ -4,10 +4,11 @@
  * against repeating positions. The search makes and undoes moves on one Int8Array, keeps the
  * evaluation incrementally and packs moves into one shared buffer, so it allocates nothing.
  */
-import { difficultyOf, type DifficultyKey } from '../constants';
+import { levelOf, type Level } from '../constants';
 import { random, shuffleInPlace } from '../random';
 import { CELLS, OPPONENT, RED, type Board, type Move, type Side } from './board';
 import { make, unmake } from './core';
+import { deepSearch, historyKeys, type RootMove } from './deep';
 import { CAPTURE_PLIES, MATE, PSQ, Searcher, worth } from './search';
 import { PST, VALUE } from './values';
 import { inCheck, legalMoves, posKey, type XiangqiState } from './rules';
@@ -15,6 +16,15 @@ import { inCheck, legalMoves, posKey, type XiangqiState } from './rules';
 export { PST, VALUE };
 
 const RANDOM_SHARE = 0.45;
+/** The levels this opponent plays. */
+export const XIANGQI_LEVELS: readonly Level[] = Object.freeze(['easy', 'normal', 'hard']);
+/**
+ * Positions of one hard decision, those of the capture search included. On the desktop it was
+ * sized on that is about 20 ms at the median and under 50 ms at worst; a low-end phone runs
+ * about fifteen times slower, which still keeps the worst inside the shortest think time the
+ * planner shows after a search (700 ms).
+ */
+export const HARD_NODES = 100_000;
 
 /** Material plus position, from red's point of view. */
 export function evaluate(board: Board): number {
@@ -64,13 +74,19 @@ export interface XiangqiDecision {
 const depthOf = (easy: boolean) => (easy ? 2 : 4);
 
 /** The opponent's move for the side to move, with facts about how hard the choice was. */
-export function choose(state: XiangqiState, level?: DifficultyKey | null): XiangqiDecision {
+export function choose(
+  state: XiangqiState,
+  level?: Level | null,
+  nodes: number = HARD_NODES,
+): XiangqiDecision {
   if (state.over) return { move: null, meta: null };
   const side = state.turn;
   const moves = legalMoves(state.board, side);
   const n = moves.length;
   if (n === 0) return { move: null, meta: null };
-  const easy = difficultyOf(level) === 'easy';
+  const lvl = levelOf(level, XIANGQI_LEVELS);
+  if (lvl === 'hard') return chooseHard(state, moves, nodes);
+  const easy = lvl === 'easy';
   const depth = depthOf(easy);
   const searcher = new Searcher(state.board, side, depth + CAPTURE_PLIES);
   const pos = searcher.pos;
@@ -145,6 +161,57 @@ export function choose(state: XiangqiState, level?: DifficultyKey | null): Xiang
   return { move: { from: bestMove.from, to: bestMove.to }, meta };
 }
 
-export function chooseMove(state: XiangqiState, level?: DifficultyKey | null): Move | null {
+/** The meta every level reports before it decides. */
+function metaOf(state: XiangqiState, b: ArrayLike<number>, n: number): XiangqiMeta {
+  let pieceCount = 0;
+  for (let i = 0; i < CELLS; i++) if (b[i] !== 0) pieceCount++;
+  return {
+    ply: state.ply ?? 0,
+    gap: Infinity,
+    isCheck: false,
+    isCapture: false,
+    forced: n === 1,
+    random: false,
+    inCheckMe: inCheck(b, state.turn),
+    pieceCount,
+  };
+}
+
+/**
+ * The hard level: the same shuffled root and guard against repeating positions as "normal",
+ * then the deep search of `nodes` nodes. A position's third occurrence is scored as the draw it
+ * is. A single legal move is played without searching.
+ */
+function chooseHard(state: XiangqiState, moves: Move[], nodes: number): XiangqiDecision {
+  const side = state.turn;
+  const b = Array.from(state.board);
+  const meta = metaOf(state, b, moves.length);
+  const opp = OPPONENT[side];
+  shuffleInPlace(moves);
+  let bestMove = moves[0];
+  if (moves.length > 1) {
+    const ev = evaluate(b);
+    const stand = side === RED ? ev : -ev;
+    const penalty = 30 + 0.3 * Math.max(0, stand);
+    const roots: RootMove[] = moves.map(({ from, to }) => {
+      const c = b[to];
+      b[to] = b[from];
+      b[from] = 0;
+      const seen = state.positions.get(posKey(b, opp)) ?? 0;
+      b[from] = b[to];
+      b[to] = c;
+      return { from, to, penalty: seen === 1 ? penalty : 0, draw: seen >= 2 };
+    });
+    bestMove = deepSearch(b, side, roots, nodes, historyKeys(state.positions)).move;
+  }
+  meta.isCapture = b[bestMove.to] !== 0;
+  const after = b.slice();
+  after[bestMove.to] = after[bestMove.from];
+  after[bestMove.from] = 0;
+  meta.isCheck = inCheck(after, opp);
+  return { move: { from: bestMove.from, to: bestMove.to }, meta };
+}
+
+export function chooseMove(state: XiangqiState, level?: Level | null): Move | null {
   return choose(state, level).move;
 }

@@ -8,7 +8,7 @@
  * Every timer and every answer arrives later than the code that started it, so each one checks
  * again that its controller is still mounted and its game still running.
  */
-import { type DifficultyKey } from '../../engine/constants';
+import { type Level as LevelKey } from '../../engine/constants';
 import { pick } from '../../engine/opponents';
 import { stepTo, type StepMove } from '../../engine/replaySteps';
 import { now } from '../../platform/timers';
@@ -26,7 +26,7 @@ import type { Asked } from '../../services/thinker';
 import type { Bag, Cancel } from '../../shell/lifecycle';
 import { keptGame, type Rebuilt, type SaveDef } from './saved';
 
-export type Level = DifficultyKey;
+export type Level = LevelKey;
 
 export const THINKING = '对手正在思考…';
 
@@ -51,6 +51,7 @@ export interface FrameData {
   stats: Stats; // the record shown in the result panel
   turnLeft: number; // whole seconds on the turn clock (0: no clock shown)
   takenBack: number; // moves the player has taken back in this game
+  hints: number; // hints shown to the player in this game
   reviewing: number; // the step of a finished game shown on the board, −1 for the game itself
 }
 
@@ -71,6 +72,7 @@ export function frameData(level: Level, opponentName: string, stats: Stats): Fra
     stats,
     turnLeft: 0,
     takenBack: 0,
+    hints: 0,
     reviewing: -1,
   };
 }
@@ -152,6 +154,13 @@ export interface GameDef<S extends { over: boolean }, M, Meta, D extends FrameDa
   /** texts once the opponent has moved and the game goes on */
   playerTurnPatch(s: S): Partial<D>;
 
+  /** the levels the game offers (轻松 and 标准 unless it names more) */
+  levels?: readonly Level[];
+  /** the best move for the player, at the strongest level: a hint */
+  hint?(s: S): Asked<M | null>;
+  /** the view values that mark a hinted move on the board; null clears the mark */
+  hintPatch?(move: M | null): Partial<D>;
+
   clock?: TurnClock<S>;
   /** what an applied action of either side adds to the view values (a replay's history, …) */
   advanced?(prev: S, next: S, d: D): Partial<D>;
@@ -187,6 +196,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   alive = true;
 
   private opponent: Cancel | null = null;
+  /** the hint being worked out */
+  private hinting: { cancel: Cancel } | null = null;
   private tick: Cancel | null = null;
   private deadline = 0;
   /** turns each seat let run out in this game */
@@ -281,6 +292,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (this.state) this.forget();
     this.drawnOnce(() => {
       this.stopOpponent();
+      this.stopHint();
       this.stopClock();
       cancel(this.pacing);
       this.timeouts.clear();
@@ -297,6 +309,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
         ...this.def.newGamePatch,
         opponentName: pick(),
         takenBack: 0,
+        hints: 0,
+        ...this.noHint(),
         reviewing: -1,
         ...(clock ? { turnLeft: clock.seconds } : {}),
       } as Partial<D>);
@@ -343,6 +357,10 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.state = next;
     this.trail.push(next);
     this.played.push(move);
+    if (by === 'player') {
+      this.stopHint();
+      Object.assign(this.data, this.noHint());
+    }
     if (before && this.def.advanced)
       Object.assign(this.data, this.def.advanced(before, next, this.data));
     this.redraw();
@@ -419,12 +437,14 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     const k = this.asking ? -1 : this.takeBackTo();
     if (k < 0) return false;
     this.stopOpponent();
+    this.stopHint();
     this.trail.length = k + 1;
     this.played.length = k;
     this.passes = this.passes.filter((p) => p <= k);
     this.state = this.trail[k];
     this.setData({
       ...this.def.noSelection,
+      ...this.noHint(),
       ...this.def.playerTurnPatch(this.state),
       thinking: false,
       myTurn: true,
@@ -463,6 +483,48 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   showPanel(): void {
     if (!this.alive || !this.state?.over) return;
     this.setData({ reviewing: -1, showResult: true } as Partial<D>);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Hints
+
+  /** A hint can be asked for: the game has them and it is the player's move. */
+  canHint(): boolean {
+    return this.def.hint != null && this.hinting == null && this.canTap();
+  }
+
+  /**
+   * Asks for the best move of the player's position and marks it on the board until the player
+   * moves; nothing is played. Asked on the opponent's turn or after the end, it does nothing.
+   */
+  askHint(): boolean {
+    const ask = this.def.hint;
+    const s = this.state;
+    if (!ask || !s || !this.canHint()) return false;
+    const asked = ask(s);
+    let live = true;
+    const stop: Cancel = () => {
+      live = false;
+      asked.cancel();
+    };
+    this.hinting = { cancel: stop };
+    void asked.answer.then((move) => {
+      if (!live || !this.alive || this.hinting?.cancel !== stop) return;
+      this.hinting = null;
+      if (this.state !== s || move == null || !this.def.playerToMove(s)) return;
+      this.setData({ ...this.def.hintPatch?.(move), hints: this.data.hints + 1 } as Partial<D>);
+    });
+    return true;
+  }
+
+  private stopHint(): void {
+    const h = this.hinting;
+    this.hinting = null;
+    h?.cancel();
+  }
+
+  private noHint(): Partial<D> {
+    return this.def.hintPatch?.(null) ?? {};
   }
 
   // -------------------------------------------------------------------------------------------
@@ -517,8 +579,10 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       return;
     }
     const level = this.data.difficulty;
+    const asked = now();
     this.waitFor(this.def.decide(s, level), (d) => {
-      const delay = this.def.plan(s, d.meta, level);
+      // the think time shown counts from the question: the search is part of it
+      const delay = Math.max(0, this.def.plan(s, d.meta, level) - (now() - asked));
       this.opponent = this.host.bag.later(delay, () => this.opponentMoves(s, d.move));
     });
   }
@@ -668,6 +732,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (!this.alive) return;
     this.drawnOnce(() => {
       this.stopOpponent();
+      this.stopHint();
       this.stopClock();
       cancel(this.pacing);
       const last = r.trail[r.trail.length - 1];
@@ -679,6 +744,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       const toMove = this.def.playerToMove(last);
       this.setData({
         ...r.data,
+        ...this.noHint(),
         stats: this.data.stats,
         matching: false,
         showResult: false,
@@ -695,6 +761,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   /** Stops everything; nothing fires or draws afterwards. */
   unmount(): void {
     this.stopOpponent();
+    this.stopHint();
     this.stopClock();
     this.alive = false;
     this.host.bag.clear();

@@ -73,6 +73,8 @@ export interface ResultView {
   figures: readonly [number, number, number];
   /** a line of its own under the description, left out when empty */
   note?: string;
+  /** another such line, under `note` */
+  hintNote?: string;
 }
 
 export interface ResultPanel {
@@ -92,11 +94,16 @@ export function buildResultPanel(
   const title = el('div', { cls: 'result-title', attrs: { 'data-part': 'title' } });
   const desc = el('div', { cls: 'result-desc', attrs: { 'data-part': 'desc' } });
   const note = el('div', { cls: 'result-note', attrs: { 'data-part': 'note', hidden: true } });
+  const hintNote = el('div', {
+    cls: 'result-note',
+    attrs: { 'data-part': 'hints', hidden: true },
+  });
   const values = labels.map(() => el('div', { cls: 'result-figure-value', text: '0' }));
   const card = el('div', { cls: 'result-card', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
     title,
     desc,
     note,
+    hintNote,
     el(
       'div',
       { cls: 'result-figures' },
@@ -160,6 +167,8 @@ export function buildResultPanel(
       setText(desc, view.desc);
       setText(note, view.note ?? '');
       if (note.hidden !== !view.note) note.hidden = !view.note;
+      setText(hintNote, view.hintNote ?? '');
+      if (hintNote.hidden !== !view.hintNote) hintNote.hidden = !view.hintNote;
       view.figures.forEach((n, i) => setText(values[i], String(n)));
     },
   };

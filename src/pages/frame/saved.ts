@@ -8,7 +8,7 @@
  *
  * No DOM and no store here: the controller writes and reads the texts.
  */
-import { DIFFICULTY, type DifficultyKey } from '../../engine/constants';
+import type { Level } from '../../engine/constants';
 import { EMPTY_STATS, type GameId } from '../../services/storage';
 import type { FrameData, GameDef } from './controller';
 
@@ -37,9 +37,11 @@ export interface SavedGame {
   game: GameId;
   /** when it was kept, ms since the epoch: the last kept game opens first */
   at: number;
-  level: DifficultyKey;
+  level: Level;
   opponentName: string;
   takenBack: number;
+  /** hints shown; absent in games kept before there were hints */
+  hints?: number;
   origin: unknown;
   moves: unknown[];
   /** for each turn passed on time, how many moves had been played */
@@ -91,6 +93,7 @@ export function keptGame<S extends { over: boolean }, M, Meta, D extends FrameDa
     level: g.data.difficulty,
     opponentName: g.data.opponentName,
     takenBack: g.data.takenBack,
+    hints: g.data.hints,
     origin: def.saved.origin(first),
     moves: def.saved.moves(g.played, g.data),
     passes: [...g.passes],
@@ -130,7 +133,10 @@ export function rebuild<S extends { over: boolean }, M, Meta, D extends FrameDat
   const k = record(raw);
   if (!k || k.format !== SAVE_FORMAT || k.game !== def.id) return null;
   const { level, opponentName: name, takenBack, moves, passes } = k;
-  if (typeof level !== 'string' || !Object.hasOwn(DIFFICULTY, level)) return null;
+  const hints = k.hints ?? 0;
+  const levels: readonly string[] = def.levels ?? ['easy', 'normal'];
+  if (typeof level !== 'string' || !levels.includes(level)) return null;
+  if (!isCount(hints)) return null;
   if (typeof name !== 'string' || name === '' || name.length > NAME_MAX) return null;
   if (!isCount(takenBack) || !Array.isArray(moves) || !Array.isArray(passes)) return null;
   if (!passes.every(isCount)) return null;
@@ -138,7 +144,7 @@ export function rebuild<S extends { over: boolean }, M, Meta, D extends FrameDat
   if (!timeouts || !Object.values(timeouts).every(isCount)) return null;
   const save = def.saved;
   const work = (): Rebuilt<S, M, D> | null =>
-    replay(def, k.origin, moves as unknown[], passes as number[], level as DifficultyKey);
+    replay(def, k.origin, moves as unknown[], passes as number[], level as Level);
   let out: Rebuilt<S, M, D> | null;
   try {
     out = save.replaying ? save.replaying(k.facts, work) : work();
@@ -151,7 +157,7 @@ export function rebuild<S extends { over: boolean }, M, Meta, D extends FrameDat
   if (!same(save.facts(last), k.facts)) return null;
   if (!same(save.moves(out.played, out.data), moves)) return null;
   if (!same(Object.fromEntries(out.timeouts), timeouts)) return null;
-  Object.assign(out.data, { opponentName: name, takenBack });
+  Object.assign(out.data, { opponentName: name, takenBack, hints });
   return out;
 }
 
@@ -160,7 +166,7 @@ function replay<S extends { over: boolean }, M, Meta, D extends FrameData>(
   origin: unknown,
   moves: readonly unknown[],
   passes: readonly number[],
-  level: DifficultyKey,
+  level: Level,
 ): Rebuilt<S, M, D> | null {
   const first = def.saved.fromOrigin(origin);
   if (!first) return null;

@@ -2,7 +2,7 @@
  * A game screen from its parts: the controller with the game's rules, the view that draws it,
  * the board's taps and the named acts of its buttons. One tap listener routes every tap.
  */
-import { difficultyOf } from '../../engine/constants';
+import { levelOf } from '../../engine/constants';
 import type { StepMove } from '../../engine/replaySteps';
 import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
@@ -173,6 +173,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     },
     back: (c) => c.leave(),
     takeBack: (c) => c.takeBack(),
+    hint: (c) => c.askHint(),
     // looking back over a finished game: the final board, the panel again, a step (`data-step`)
     board: (c) => c.showBoard(),
     panel: (c) => c.showPanel(),
@@ -227,7 +228,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
           events: (ev) => parts.events(c, ev),
           home,
         },
-        difficultyOf(params.difficulty),
+        levelOf(params.difficulty, parts.def.levels),
       );
       ctl = c;
       shownRoot = view.root;

@@ -6,6 +6,8 @@ export const FRAME_TEXT = {
   home: '返回大厅',
   takeBack: '悔棋',
   takenBack: (n: number) => `悔棋 ${n} 次`,
+  hint: '提示',
+  hinted: (n: number) => `提示 ${n} 次`,
   board: '看棋盘',
   review: '复盘',
   over: '对局结束',
@@ -22,5 +24,5 @@ export const FRAME_TEXT = {
 /** Vibration of a piece selected or moved, a stone placed. */
 export const TAP_HAPTIC = 6;
 
-/** The two levels by the names the player sees. */
-export const LEVEL_NAME = { easy: '轻松', normal: '标准' } as const;
+/** The levels by the names the player sees. */
+export const LEVEL_NAME = { easy: '轻松', normal: '标准', hard: '困难' } as const;

@@ -50,6 +50,8 @@ export interface FrameLook<S, D> {
   foot: { hint?(d: D): string; buttons: readonly FootButton[] };
   /** the result panel's third figure */
   figure: { label: string; value(d: D): number };
+  /** a 提示 button beside 悔棋 */
+  hint?: boolean;
   record: RecordLook<S, D>;
 }
 
@@ -62,6 +64,7 @@ export interface FrameSource<S, D> {
   /** the position on the board (a step of a finished game while looking back) */
   shown(): S | null;
   canTakeBack(): boolean;
+  canHint(): boolean;
   readonly def: { derive?(s: S, d: D): Partial<D> };
 }
 
@@ -137,6 +140,7 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     ? el('div', { cls: 'game-hint', attrs: { 'data-part': 'hint' } })
     : null;
   const takeBack = button('btn btn-outline', FRAME_TEXT.takeBack, 'takeBack');
+  const hintBtn = look.hint ? button('btn btn-outline', FRAME_TEXT.hint, 'hint') : null;
   const steps = buildStepBar({ bar: 'game-steps', button: 'btn btn-ghost' });
   const record = buildMoveList(look.record);
   const match = buildMatchOverlay(look.badge);
@@ -161,7 +165,11 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
       el('footer', { cls: 'game-foot' }, [
         hint,
         steps.root,
-        el('div', { cls: 'game-actions' }, [takeBack, ...look.foot.buttons.map(footButton)]),
+        el('div', { cls: 'game-actions' }, [
+          takeBack,
+          hintBtn,
+          ...look.foot.buttons.map(footButton),
+        ]),
       ]),
     ]),
     match.root,
@@ -200,6 +208,10 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     record.update(src.trail, d, looking, at.at);
     const noTakeBack = !src.canTakeBack();
     if (takeBack.disabled !== noTakeBack) takeBack.disabled = noTakeBack;
+    if (hintBtn) {
+      const noHint = !src.canHint();
+      if (hintBtn.disabled !== noHint) hintBtn.disabled = noHint;
+    }
     drawMatch(match, d);
     result.update({
       title: d.resultTitle,
@@ -207,6 +219,7 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
       win: d.resultWin,
       figures: [data.stats.win, data.stats.lose, look.figure.value(data)],
       note: data.takenBack > 0 ? FRAME_TEXT.takenBack(data.takenBack) : '',
+      hintNote: data.hints > 0 ? FRAME_TEXT.hinted(data.hints) : '',
     });
     result.setShown(d.showResult);
   }

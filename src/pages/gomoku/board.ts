@@ -50,6 +50,7 @@ function pointClass(v: PointView): string {
   if (v.last) cls += ' last';
   if (v.win) cls += ' win';
   if (v.num) cls += ' num';
+  if (v.hint) cls += ' hint';
   return cls;
 }
 
@@ -60,7 +61,13 @@ interface PointEl {
 }
 
 function same(a: PointView, b: PointView): boolean {
-  return a.stone === b.stone && a.last === b.last && a.win === b.win && a.num === b.num;
+  return (
+    a.stone === b.stone &&
+    a.last === b.last &&
+    a.win === b.win &&
+    a.num === b.num &&
+    a.hint === b.hint
+  );
 }
 
 export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
@@ -73,12 +80,14 @@ export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
   const root = el('div', { cls: 'board gm-board' }, [drawLines(), ...points.map((p) => p.btn)]);
   let drawn: GomokuState | null = null;
   let drawnNumbers = false;
+  let drawnHint = -1;
 
   function draw(state: GomokuState, d: GomokuData, trail: readonly GomokuState[]): void {
-    if (state === drawn && d.numbers === drawnNumbers) return;
+    if (state === drawn && d.numbers === drawnNumbers && d.hintAt === drawnHint) return;
     drawn = state;
     drawnNumbers = d.numbers;
-    const views = pointViews(state, d.numbers ? stoneNumbers(trail, state) : null);
+    drawnHint = d.hintAt;
+    const views = pointViews(state, d.numbers ? stoneNumbers(trail, state) : null, d.hintAt);
     for (let i = 0; i < CELLS; i++) {
       const p = points[i];
       const v = views[i];

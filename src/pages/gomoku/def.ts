@@ -1,6 +1,7 @@
 /** Gomoku on the game controller: its engine calls and the view values it adds. */
 import {
   BLACK,
+  GOMOKU_LEVELS,
   WHITE,
   createGame,
   place,
@@ -8,7 +9,7 @@ import {
   type GomokuState,
 } from '../../engine/gomoku';
 import { planGomokuDelay } from '../../engine/thinking';
-import { think, thinkAfresh } from '../../services/thinker';
+import { think, thinkAfresh, warmUp } from '../../services/thinker';
 import { mapped, type GameDef } from '../frame/controller';
 import { TEXT, initialData, outcome, type GomokuData } from './texts';
 
@@ -31,6 +32,9 @@ export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> =
     return r.ok ? r.state : null;
   },
   outcome: (s) => outcome(s.winner, BLACK),
+  levels: GOMOKU_LEVELS,
+  hint: (s) => mapped(think('gomoku', s, 'hard'), (d) => point(d.move)),
+  hintPatch: (p) => ({ hintAt: p ?? -1 }),
 
   initialData,
   derive: (s) => ({ moves: s.moveCount, myTurn: !s.over && s.turn === BLACK }),
@@ -38,6 +42,7 @@ export const gomokuDef: GameDef<GomokuState, number, DecisionMeta, GomokuData> =
   thinkingPatch: {},
   newGamePatch: { turnText: TEXT.myTurn, moves: 0 },
   playerTurnPatch: () => ({ myTurn: true, turnText: TEXT.myTurn }),
+  warmUp,
   // every game starts on the empty board: the stones in order put it back
   saved: {
     origin: () => null,

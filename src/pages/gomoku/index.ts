@@ -32,6 +32,7 @@ const look: FrameLook<GomokuState, GomokuData> = {
     ],
   },
   figure: { label: TEXT.figure, value: (d) => d.moves },
+  hint: true,
   record: {
     entry: (_before, after, k) => ({ num: '', text: moveListEntry(k, after.lastMove) }),
     mine: (after) => after.board[after.lastMove] === BLACK,

@@ -9,6 +9,8 @@ export interface PointView {
   win: boolean;
   /** the stone's move number when the numbers are shown, else 0 */
   num: number;
+  /** the hinted point */
+  hint: boolean;
 }
 
 export function pointName(i: number): string {
@@ -20,6 +22,7 @@ export function pointLabel(i: number, v: PointView): string {
   if (v.stone) s += v.stone === 'black' ? ' 黑子' : ' 白子';
   if (v.last) s += ' 最后一手';
   if (v.win) s += ' 连珠';
+  if (v.hint) s += ' 提示：落在这里';
   return s;
 }
 
@@ -36,7 +39,11 @@ export function stoneNumbers(trail: readonly GomokuState[], state: GomokuState):
   return nums;
 }
 
-export function pointViews(state: GomokuState, nums: readonly number[] | null = null): PointView[] {
+export function pointViews(
+  state: GomokuState,
+  nums: readonly number[] | null = null,
+  hintAt = -1,
+): PointView[] {
   const win = new Set(state.winLine);
   const views: PointView[] = [];
   for (let i = 0; i < CELLS; i++) {
@@ -46,6 +53,7 @@ export function pointViews(state: GomokuState, nums: readonly number[] | null = 
       last: i === state.lastMove,
       win: win.has(i),
       num: nums?.[i] ?? 0,
+      hint: i === hintAt && v === 0,
     });
   }
   return views;

@@ -19,10 +19,17 @@ export const TEXT = {
 export interface GomokuData extends FrameData {
   moves: number; // stones on the board
   numbers: boolean; // the move numbers are shown on the stones
+  hintAt: number; // the hinted point, −1 for none
 }
 
 export function initialData(level: Level, stats: Stats): GomokuData {
-  return { ...frameData(level, '', stats), turnText: TEXT.myTurn, moves: 0, numbers: false };
+  return {
+    ...frameData(level, '', stats),
+    turnText: TEXT.myTurn,
+    moves: 0,
+    numbers: false,
+    hintAt: -1,
+  };
 }
 
 /** The result of a finished game, from black's seat. */

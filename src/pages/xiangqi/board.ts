@@ -65,6 +65,7 @@ function pointClass(v: PointView): string {
   if (v.selected) cls += ' sel';
   if (v.mark) cls += ` mk-${v.mark}`;
   if (v.last) cls += ' last';
+  if (v.hint) cls += ` hint-${v.hint}`;
   return cls;
 }
 
@@ -74,7 +75,8 @@ function same(a: PointView, b: PointView): boolean {
     a.side === b.side &&
     a.selected === b.selected &&
     a.mark === b.mark &&
-    a.last === b.last
+    a.last === b.last &&
+    a.hint === b.hint
   );
 }
 
@@ -88,12 +90,15 @@ export function xiangqiBoard(): BoardView<XiangqiState, XiangqiData> {
   const root = el('div', { cls: 'board xq-board' }, [drawLines(), ...points.map((p) => p.btn)]);
   let drawn: XiangqiState | null = null;
   let drawnSel = -1;
+  let drawnHint = -1;
 
   function draw(state: XiangqiState, d: XiangqiData): void {
-    if (state === drawn && d.selected === drawnSel) return;
+    const hintKey = d.hintFrom * CELLS + d.hintTo;
+    if (state === drawn && d.selected === drawnSel && hintKey === drawnHint) return;
     drawn = state;
     drawnSel = d.selected;
-    const views = pointViews(state, d.selected);
+    drawnHint = hintKey;
+    const views = pointViews(state, d.selected, { from: d.hintFrom, to: d.hintTo });
     for (let i = 0; i < CELLS; i++) {
       const p = points[i];
       const v = views[i];

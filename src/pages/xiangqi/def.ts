@@ -9,8 +9,9 @@ import {
   type XiangqiState,
 } from '../../engine/xiangqi';
 import { planXiangqiDelay } from '../../engine/thinking';
+import { XIANGQI_LEVELS } from '../../engine/xiangqi/opponent';
 import { think, thinkAfresh, warmUp } from '../../services/thinker';
-import type { GameDef } from '../frame/controller';
+import { mapped, type GameDef } from '../frame/controller';
 import { pieceCounts } from './points';
 import { TEXT, initialData, outcome, type XiangqiData } from './texts';
 
@@ -34,6 +35,9 @@ export const xiangqiDef: GameDef<XiangqiState, Move, XiangqiMeta, XiangqiData> =
     return r.ok ? r.state : null;
   },
   outcome: (s) => outcome(s.winner, s.endReason, RED),
+  levels: XIANGQI_LEVELS,
+  hint: (s) => mapped(think('xiangqi', s, 'hard'), (d) => d.move),
+  hintPatch: (m) => ({ hintFrom: m ? m.from : -1, hintTo: m ? m.to : -1 }),
 
   initialData,
   derive: (s) => {

@@ -40,6 +40,7 @@ const look: FrameLook<XiangqiState, XiangqiData> = {
     ],
   },
   figure: { label: TEXT.figure, value: (d) => d.ply },
+  hint: true,
   record: { entry: moveEntry, mine: (after) => after.lastMove?.owner === RED },
 };
 

@@ -29,6 +29,8 @@ export interface PointView {
   mark: Mark;
   /** one end of the last move */
   last: boolean;
+  /** one end of the hinted move */
+  hint: '' | 'from' | 'to';
 }
 
 /**
@@ -46,6 +48,8 @@ export function pointLabel(i: number, v: PointView): string {
   if (v.mark === 'dot') s += ' 可走';
   else if (v.mark === 'ring') s += ' 可吃';
   if (v.last) s += ' 上一步';
+  if (v.hint === 'from') s += ' 提示：走这个子';
+  else if (v.hint === 'to') s += ' 提示：走到这里';
   return s;
 }
 
@@ -57,7 +61,11 @@ export function targetsOf(state: XiangqiState, selected: number): Set<number> {
   return out;
 }
 
-export function pointViews(state: XiangqiState, selected: number): PointView[] {
+export function pointViews(
+  state: XiangqiState,
+  selected: number,
+  hint: { from: number; to: number } = { from: -1, to: -1 },
+): PointView[] {
   const targets = targetsOf(state, selected);
   const lm = state.lastMove;
   const views: PointView[] = [];
@@ -70,6 +78,7 @@ export function pointViews(state: XiangqiState, selected: number): PointView[] {
       selected: v !== 0 && i === selected,
       mark: targets.has(i) ? (v === 0 ? 'dot' : 'ring') : '',
       last: lm != null && (lm.from === i || lm.to === i),
+      hint: i === hint.from ? 'from' : i === hint.to ? 'to' : '',
     });
   }
   return views;

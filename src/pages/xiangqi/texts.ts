@@ -31,6 +31,8 @@ export interface XiangqiData extends FrameData {
   foeCount: number; // black pieces on the board
   checking: boolean; // the turn line in the alarm style: the player is in check
   selected: number; // the player's selected piece, −1 for none
+  hintFrom: number; // the hinted move's piece, −1 for none
+  hintTo: number; // the hinted move's target, −1 for none
 }
 
 export function initialData(level: Level, stats: Stats): XiangqiData {
@@ -43,6 +45,8 @@ export function initialData(level: Level, stats: Stats): XiangqiData {
     foeCount: 16,
     checking: false,
     selected: -1,
+    hintFrom: -1,
+    hintTo: -1,
   };
 }
 
