@@ -12,7 +12,10 @@ import type { Level } from '../engine/constants';
 import { go } from '../shell/app';
 import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
 import { loadDeferred, screens, type Screen } from '../shell/screens';
+import { unlockAudio } from '../platform/audio';
 import { whenIdle } from '../platform/timers';
+import { getSettings } from '../services/settings';
+import { settingsButton } from '../services/settingsSheet';
 import { confirm, el, haptic, toast, TOAST_ANCHOR } from '../shell/ui';
 
 export interface GameEntry {
@@ -227,6 +230,7 @@ function build(): Parts {
       ]),
       el('h1', { cls: 'lobby-title', text: TEXT.title }),
       el('div', { cls: 'lobby-sub', text: TEXT.subtitle }),
+      settingsButton(),
     ]),
     el('section', { cls: 'panel' }, [
       el('div', { cls: 'panel-head' }, [
@@ -365,6 +369,8 @@ function start(): void {
   const m = mounted;
   if (!m || m.starting) return;
   m.starting = true;
+  // a phone lets the game's sounds start only from inside a tap: this one
+  if (getSettings().sound) unlockAudio();
   haptic(12);
   const id = entryOf(activeGame).id;
   const params = { difficulty: levelFor() };

@@ -553,6 +553,45 @@ describe('the turn clock on its own', () => {
     expect(timeouts(log.events)).toEqual(['1/3', '1/3']);
     expect(ctl.state?.turn).toBe('op');
   });
+
+  it('warns once in each of the player’s turns, from 10 s left, and never in the opponent’s', async () => {
+    const { ctl, log } = await playing(clocked);
+    const warnings = () => log.events.filter((e) => e.kind === 'clockLow').length;
+    const downTo = async (left: number) => {
+      while (ctl.data.turnLeft > left) await vi.advanceTimersByTimeAsync(250);
+    };
+    await downTo(11);
+    expect(warnings()).toBe(0);
+    await downTo(10);
+    expect(warnings()).toBe(1);
+    await downTo(1);
+    expect(warnings()).toBe(1);
+    // the player plays: the opponent's whole turn runs out without a warning
+    ctl.play(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([warnings(), ctl.state?.turn]).toEqual([1, 'me']);
+    await downTo(10);
+    expect(warnings()).toBe(2);
+  });
+});
+
+describe('a refused tap', () => {
+  it('is an event of its own when the engine refuses the move, and nothing else changes', async () => {
+    const { ctl, log } = await playing(countDef);
+    expect(ctl.play(3)).toBe(false);
+    expect(log.events.map((e) => e.kind)).toEqual(['refused']);
+    expect(ctl.state?.n).toBe(0);
+  });
+
+  it.each<[string, Record<number, string>, number]>([
+    ['an own piece that cannot move', { 55: 'dilei:red', 2: 'lianzhang:blue' }, 55],
+    ['an enemy piece with nothing selected', { 55: 'lianzhang:red', 2: 'lianzhang:blue' }, 2],
+  ])('in Morvath: %s', async (_, pieces, tap) => {
+    const { ctl, log } = await playing({ ...junqiDef, newGame: () => position(pieces) });
+    onCellTap(ctl, tap);
+    expect(log.events.map((e) => e.kind)).toEqual(['refused']);
+    expect(fake.toasts).toHaveLength(1);
+  });
 });
 
 describe('Morvath through the controller', () => {

@@ -22,6 +22,7 @@ import {
   type GameResult,
   type Stats,
 } from '../../services/storage';
+import type { SoundName } from '../../services/sound';
 import type { Asked } from '../../services/thinker';
 import type { Bag, Cancel } from '../../shell/lifecycle';
 import { keptGame, type Rebuilt, type SaveDef } from './saved';
@@ -32,6 +33,8 @@ export const THINKING = '对手正在思考…';
 
 /** The turn clock's tick. */
 const TICK_MS = 250;
+/** From this many seconds left the player's clock warns, once a turn. */
+export const CLOCK_LOW = 10;
 /** When the opponent's warm-up runs after the matching animation starts: once its first frame is up. */
 const WARM_UP_AFTER = 120;
 
@@ -118,6 +121,10 @@ export interface TurnClock<S> {
 export type GameEvent<S> =
   | { kind: 'played'; by: 'player' | 'opponent'; before: S; after: S }
   | { kind: 'selected' }
+  /** a tap the board could not act on */
+  | { kind: 'refused' }
+  /** the player's turn clock is down to its last seconds */
+  | { kind: 'clockLow' }
   | { kind: 'timeout'; count: number; strikes: number }
   | { kind: 'ended'; result: GameResult }
   | { kind: 'tookBack' };
@@ -168,6 +175,8 @@ export interface GameDef<S extends { over: boolean }, M, Meta, D extends FrameDa
   warmUp?(): void;
   /** how an unfinished game is kept on the device and put back; without it nothing is kept */
   saved?: SaveDef<S, M, D>;
+  /** what a played move sounds like, from the states around it ("move" when not given) */
+  sound?(before: S, after: S): SoundName;
 }
 
 /** What the controller needs from the page around it. */
@@ -200,6 +209,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   private hinting: { cancel: Cancel } | null = null;
   private tick: Cancel | null = null;
   private deadline = 0;
+  /** the player's clock has warned in this turn */
+  private warned = false;
   /** turns each seat let run out in this game */
   timeouts = new Map<string, number>();
   private leaving: Promise<LeaveAnswer> | null = null;
@@ -341,9 +352,17 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     const before = this.state;
     const next = this.def.play(before, move);
     this.setData(this.def.noSelection);
-    if (!next) return false;
+    if (!next) {
+      this.refuse();
+      return false;
+    }
     this.advance(next, 'player', move);
     return true;
+  }
+
+  /** A tap the board cannot act on, for what the player feels and hears of it. */
+  refuse(): void {
+    if (this.alive) this.host.events({ kind: 'refused' });
   }
 
   /** A change of the selection (or of another value the board owns), with its event. */
@@ -624,6 +643,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.stopClock();
     if (!this.running()) return;
     this.deadline = now() + clock.seconds * 1000;
+    this.warned = false;
     this.frame({ turnLeft: clock.seconds });
     this.tick = this.host.bag.every(TICK_MS, () => this.tickClock());
   }
@@ -641,6 +661,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     const left = Math.max(0, Math.ceil((this.deadline - now()) / 1000));
     if (left !== this.data.turnLeft) this.frame({ turnLeft: left });
     if (left === 0) this.onTimeout();
+    else if (left <= CLOCK_LOW && !this.warned && this.def.clock) {
+      this.warned = true;
+      if (this.def.clock.seat(this.state) === this.def.clock.player)
+        this.host.events({ kind: 'clockLow' });
+    }
   }
 
   private onTimeout(): void {
@@ -672,6 +697,11 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
 
   // -------------------------------------------------------------------------------------------
   // Leaving, resuming, unmounting
+
+  /** The leave question is open. */
+  get leaveAsked(): boolean {
+    return this.leaving != null;
+  }
 
   /** Leaves for the lobby, asking first while the game is under way; it stands still meanwhile. */
   leave(): void {

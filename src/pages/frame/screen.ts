@@ -8,14 +8,21 @@ import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
 import { holdToasts, toast } from '../../shell/ui';
 import { dropSaved, readSaved } from '../../services/savedGame';
+import { unlockAudio } from '../../platform/audio';
 import { nextFrame } from '../../platform/timers';
+import { getSettings } from '../../services/settings';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
+import { drawSettingsButtons } from '../../services/settingsSheet';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
 import { rebuild, type Rebuilt } from './saved';
 import { FRAME_TEXT } from './texts';
+import { hear, hush, type MoveSound } from './feedback';
 
 const STEP_MOVES: ReadonlySet<string> = new Set<StepMove>(['first', 'prev', 'next', 'last']);
+
+/** Acts that look back over a finished game or ask to leave: what still sounds stops. */
+const QUIET_ACTS: ReadonlySet<string> = new Set(['board', 'step', 'review', 'back', 'home']);
 
 /** The newest drawing in steps of each screen root: an older one still running gives way. */
 const settlings = new WeakMap<HTMLElement, number>();
@@ -185,7 +192,11 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
 
   const taps: Taps = { handling: false, draws: 0 };
 
+  const moveSound: MoveSound<S> = parts.def.sound?.bind(parts.def) ?? (() => 'move');
+
   function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
+    // any tap on a game screen may wake the sounds (a phone allows it only inside a tap)
+    if (getSettings().sound) unlockAudio();
     const t = tapTarget(ev, root);
     if (!t) return;
     if (!('act' in t)) {
@@ -194,6 +205,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     }
     const act = parts.acts?.[t.act] ?? shared[t.act];
     if (!act) return;
+    if (QUIET_ACTS.has(t.act)) hush();
     // 再来一局 and 重开 redraw the whole screen
     if (t.act === 'restart') drawnAfter(taps, bag, draw, () => act(c, t.hit));
     else act(c, t.hit);
@@ -217,6 +229,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       const { bag, view } = ready ?? build(host);
       ready = null;
       host.append(view.root);
+      drawSettingsButtons(view.root);
       const c: Ctl = new GameController(
         parts.def,
         {
@@ -225,7 +238,10 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
             if (taps.handling) taps.draws++;
             else view.render(c, changed as string[] | null);
           },
-          events: (ev) => parts.events(c, ev),
+          events: (ev) => {
+            parts.events(c, ev);
+            hear(c, ev, moveSound);
+          },
           home,
         },
         levelOf(params.difficulty, parts.def.levels),
@@ -246,11 +262,13 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       ctl?.unmount();
       ctl = null;
       shownRoot = null;
+      hush();
     },
     resume() {
       ctl?.resume();
     },
     onBack() {
+      hush();
       ctl?.leave();
     },
   };

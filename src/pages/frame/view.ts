@@ -5,6 +5,7 @@
  * nothing that is already right.
  */
 import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
+import { settingsButton } from '../../services/settingsSheet';
 import { el, TOAST_ANCHOR } from '../../shell/ui';
 import type { FrameData } from './controller';
 import { buildMoveList, type RecordLook } from './moveList';
@@ -122,7 +123,7 @@ function buildTurn() {
   ]);
   const root = el('div', { cls: 'turn' }, [
     el('div', { cls: 'turn-line' }, [turn, panel]),
-    el('div', { cls: 'turn-sub' }, [moves, level]),
+    el('div', { cls: 'turn-sub' }, [moves, level, settingsButton()]),
   ]);
   return { root, turn, panel, moves, levelName };
 }

@@ -100,4 +100,12 @@ export const junqiDef: GameDef<GameState, Action, DecisionMeta, JunqiData> = {
     lostOnTime: (s, seat) => endedBy(s, 'timeout', seat as Seat),
   },
   saved: junqiSave,
+  // a fight sounds by how it went for the player's side
+  sound: (_before, after) => {
+    const ev = after.lastEvent;
+    if (!ev || ev.kind === 'move') return 'move';
+    if (ev.kind === 'flip') return 'flip';
+    if (ev.outcome === 'both') return 'fightEven';
+    return (ev.outcome === 'attacker') === (ev.by === PLAYER) ? 'fightWin' : 'fightLose';
+  },
 };

@@ -10,6 +10,7 @@ import type { GameEvent } from '../frame/controller';
 import { drawMatch } from '../frame/overlays';
 import { gameScreen } from '../frame/screen';
 import type { GameState } from '../../engine/game';
+import { settingsButton } from '../../services/settingsSheet';
 import { junqiDef, type JunqiController } from './def';
 import { openCount, type CountSheet } from './countSheet';
 import { exportGame } from './export';
@@ -70,6 +71,8 @@ export const junqiScreen: Screen = gameScreen({
   },
   view(host, bag, board) {
     const v = buildLayout(host, board);
+    // 音效 and 震动 beside the ply line
+    v.ply.after(settingsButton());
     bag.add(() => counting?.close());
     bag.add(dropNotices);
     bag.add(() => (readerClock = null));

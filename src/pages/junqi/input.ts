@@ -28,7 +28,7 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
   const piece = s.cells[idx];
   if (s.phase === 'assign') {
     if (piece && !piece.revealed) doFlip(ctl, s, idx);
-    else notice(TEXT.assignOnly);
+    else refuse(ctl, TEXT.assignOnly);
     return;
   }
   const mine = s.colorOf.p1;
@@ -39,12 +39,12 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
     else if (idx === selected) ctl.setData(NO_SELECTION);
     else if (piece && piece.revealed && piece.owner === mine && !PIECE_TYPES[piece.type].immobile)
       selectPiece(ctl, s, idx);
-    else if (piece && !piece.revealed) notice(TEXT.hiddenNoLanding + TEXT.letGo);
+    else if (piece && !piece.revealed) refuse(ctl, TEXT.hiddenNoLanding + TEXT.letGo);
     else {
       // an empty camp out of reach: the camp's protection is not the reason, the road is
       const picked = s.cells[selected];
       if (!piece && isCamp(idx) && picked)
-        notice(TEXT.campOutOfReach(PIECE_TYPES[picked.type].name));
+        refuse(ctl, TEXT.campOutOfReach(PIECE_TYPES[picked.type].name));
       ctl.setData(NO_SELECTION);
     }
     return;
@@ -56,15 +56,21 @@ export function onCellTap(ctl: JunqiController, idx: number): void {
   }
   if (piece.owner === mine) {
     const info = PIECE_TYPES[piece.type];
-    if (info.immobile) notice(TEXT.immobile(info.name));
+    if (info.immobile) refuse(ctl, TEXT.immobile(info.name));
     else selectPiece(ctl, s, idx);
     return;
   }
-  if (isCamp(idx)) notice(TEXT.inCamp);
+  if (isCamp(idx)) refuse(ctl, TEXT.inCamp);
   else if (piece.type === 'junqi') {
     const k = remainingMines(s, piece.owner);
-    notice(k > 0 ? TEXT.flagMines(k) : TEXT.flagOpen);
-  } else notice(TEXT.pickOwn);
+    refuse(ctl, k > 0 ? TEXT.flagMines(k) : TEXT.flagOpen);
+  } else refuse(ctl, TEXT.pickOwn);
+}
+
+/** A tap that cannot act: why, and the sound of a refusal. */
+function refuse(ctl: JunqiController, why: string): void {
+  notice(why);
+  ctl.refuse();
 }
 
 /** Why the piece at `at` cannot attack a neighbour, the last camp or flag reason winning. */

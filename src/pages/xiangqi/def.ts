@@ -66,4 +66,11 @@ export const xiangqiDef: GameDef<XiangqiState, Move, XiangqiMeta, XiangqiData> =
     },
     facts: (s) => ({ turn: s.turn, ply: s.ply }),
   },
+  // 将军 is called even when the checking move takes a piece, and by the mating move too
+  sound: (_before, after) =>
+    after.check || after.endReason === 'checkmate'
+      ? 'check'
+      : after.lastMove?.captured
+        ? 'capture'
+        : 'move',
 };
