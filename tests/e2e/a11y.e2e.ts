@@ -71,6 +71,18 @@ const SCREENS: Screen[] = [
   },
   { name: 'lobby', open: lobby },
   {
+    name: 'sound and vibration sheet, 音效 off',
+    open: async (page) => {
+      await lobby(page);
+      await page.locator('[data-act="settings"]').click();
+      await page.getByRole('switch', { name: '音效' }).click();
+      await expect(page.getByRole('switch', { name: '音效' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+    },
+  },
+  {
     name: 'confirmation dialog',
     open: async (page) => {
       await lobby(page);
@@ -181,6 +193,18 @@ const GAME_SCREENS: Screen[] = [
       await junqiInPlay(page);
       await act(page, 'count').click();
       await expect(page.getByRole('dialog', { name: '棋子统计' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Morvath with 音效 off, the sheet closed again',
+    open: async (page) => {
+      await openJunqi(page, SEED);
+      await endMatch(page);
+      await act(page, 'settings').click();
+      await page.getByRole('switch', { name: '音效' }).click();
+      await page.getByRole('button', { name: '完成' }).click();
+      await expect(page.locator('[data-dialog]')).toHaveCount(0);
+      await expect(act(page, 'settings')).toHaveAccessibleName('声音与震动：音效关，震动开');
     },
   },
   {

@@ -123,7 +123,8 @@ function buildTurn() {
   ]);
   const root = el('div', { cls: 'turn' }, [
     el('div', { cls: 'turn-line' }, [turn, panel]),
-    el('div', { cls: 'turn-sub' }, [moves, level, settingsButton()]),
+    // 音效 and 震动 come first: the end's 查看结果 above the other end takes a finger's width
+    el('div', { cls: 'turn-sub' }, [settingsButton(), moves, level]),
   ]);
   return { root, turn, panel, moves, levelName };
 }
