@@ -12,6 +12,8 @@ type Ctor = typeof AudioContext;
 let ctx: AudioContext | null = null;
 /** The phone took the context away (a call): the next tap makes a new one. */
 let broken = false;
+/** A context being woken by a tap, or with the page come back: it starts within a moment. */
+let waking: AudioContext | null = null;
 let watching = false;
 
 function ctor(): Ctor | null {
@@ -38,10 +40,17 @@ function drop(): void {
 
 function wake(c: AudioContext): void {
   if (c.state === 'running') return;
-  c.resume().catch(() => {
-    // a context that cannot be woken is made anew at the next tap
-    if (ctx === c) broken = true;
-  });
+  waking = c;
+  c.resume().then(
+    () => {
+      if (waking === c) waking = null;
+    },
+    () => {
+      // a context that cannot be woken is made anew at the next tap
+      if (waking === c) waking = null;
+      if (ctx === c) broken = true;
+    },
+  );
 }
 
 /** Sleeps with the page and wakes with it; watched from the first context on. */
@@ -52,8 +61,10 @@ function watch(): void {
     if (ctx && !broken && document.visibilityState === 'visible') wake(ctx);
   };
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') void ctx?.suspend().catch(() => undefined);
-    else onShow();
+    if (document.visibilityState === 'hidden') {
+      waking = null;
+      void ctx?.suspend().catch(() => undefined);
+    } else onShow();
   });
   window.addEventListener('pageshow', onShow);
 }
@@ -85,7 +96,11 @@ export function unlockAudio(): void {
   }
 }
 
-/** The context when it is running now, else null: a sound asked for meanwhile is not kept. */
+/**
+ * The context when it runs now or is about to (the tap that made it may ask for its sound at
+ * once), else null: a sound asked for while it sleeps is not kept for later.
+ */
 export function runningAudio(): AudioContext | null {
-  return ctx && !broken && ctx.state === 'running' ? ctx : null;
+  if (!ctx || broken) return null;
+  return ctx.state === 'running' || waking === ctx ? ctx : null;
 }

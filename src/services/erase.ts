@@ -5,10 +5,10 @@
  */
 import { confirm, toast } from '../shell/ui';
 import { SAVED_GAMES, savedKey } from './savedGame';
+import { SETTINGS_KEY } from './settings';
 import { gatedStore, statsKey } from './storage';
 
-/** Where the sound and vibration switches are kept. */
-export const SETTINGS_KEY = 'zentl_settings_v1';
+export { SETTINGS_KEY };
 
 /** Every key the app keeps for the user. */
 export function keptKeys(): string[] {

@@ -6,9 +6,8 @@
  * refuses the write, a change holds for the run alone. The stored value is read defensively:
  * anything damaged counts as the defaults, member by member.
  */
-import { granted } from '../legal/consentRecord';
-import { getStore } from '../platform/store';
 import { gateVibration } from '../platform/vibrate';
+import { gatedStore } from './storage';
 
 export interface Settings {
   sound: boolean;
@@ -25,8 +24,7 @@ const listeners = new Set<(s: Settings) => void>();
 
 function read(): Settings {
   const out = { ...DEFAULTS };
-  const store = getStore();
-  const text = store && granted() ? store.get(SETTINGS_KEY) : null;
+  const text = gatedStore()?.get(SETTINGS_KEY);
   if (!text) return out;
   try {
     const raw: unknown = JSON.parse(text);
@@ -48,7 +46,7 @@ function read(): Settings {
 export function getSettings(): Settings {
   if (held) return { ...held };
   const s = read();
-  if (granted()) held = s;
+  if (gatedStore()) held = s;
   return { ...s };
 }
 
@@ -56,8 +54,8 @@ export function getSettings(): Settings {
 export function setSettings(patch: Partial<Settings>): Settings {
   const next = { ...getSettings(), ...patch };
   held = next;
-  const store = getStore();
-  if (store && granted() && !store.set(SETTINGS_KEY, JSON.stringify(next))) {
+  const store = gatedStore();
+  if (store && !store.set(SETTINGS_KEY, JSON.stringify(next))) {
     console.warn('[settings] 保存失败');
   }
   for (const fn of listeners) fn({ ...next });

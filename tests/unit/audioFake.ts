@@ -46,7 +46,9 @@ class Oscillator extends Node {
 
 export class FakeAudioContext {
   static made: FakeAudioContext[] = [];
-  state: string = 'running';
+  /** a new context starts suspended, as a browser makes one, and runs once its resume settles */
+  static startSuspended = false;
+  state: string = FakeAudioContext.startSuspended ? 'suspended' : 'running';
   currentTime = 0;
   onstatechange: (() => void) | null = null;
   destination = {};
@@ -66,8 +68,9 @@ export class FakeAudioContext {
   }
   resume() {
     this.calls.push('resume');
-    this.state = 'running';
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      this.state = 'running';
+    });
   }
   suspend() {
     this.calls.push('suspend');

@@ -34,6 +34,7 @@ function setVisibility(state: 'hidden' | 'visible'): void {
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   FakeAudioContext.made = [];
+  FakeAudioContext.startSuspended = false;
   vi.stubGlobal('AudioContext', FakeAudioContext);
   vi.resetModules();
   m = {
@@ -190,11 +191,11 @@ describe('the switches', () => {
       leaveAsked,
       data: { reviewing },
     });
-    m.feedback.hear(screen(true, false, 3), ev, () => 'move');
-    m.feedback.hear(screen(true, true, -1), ev, () => 'move');
-    m.feedback.hear(screen(false, false, -1), ev, () => 'move');
+    m.feedback.hear(screen(true, false, 3), ev, {});
+    m.feedback.hear(screen(true, true, -1), ev, {});
+    m.feedback.hear(screen(false, false, -1), ev, {});
     expect(heard()).toEqual([]);
-    m.feedback.hear(screen(true, false, -1), ev, () => 'move');
+    m.feedback.hear(screen(true, false, -1), ev, {});
     expect(heard()).toEqual(['select']);
   });
 });
@@ -207,6 +208,16 @@ describe('the audio context on a phone', () => {
     m.audio.unlockAudio();
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(m.sound.play('move')).toBe(true);
+  });
+
+  it('the tap that makes it may sound at once, while it is still starting', async () => {
+    FakeAudioContext.startSuspended = true;
+    m.audio.unlockAudio();
+    expect(ctx()?.state).toBe('suspended');
+    expect(m.sound.play('select')).toBe(true);
+    await Promise.resolve();
+    expect(ctx()?.state).toBe('running');
+    expect(heard()).toEqual(['select']);
   });
 
   it('sleeps while the page is hidden and wakes when it comes back', async () => {

@@ -8,21 +8,15 @@ import { open as openRules } from '../../rules/rulesView';
 import { home } from '../../shell/app';
 import { holdToasts, toast } from '../../shell/ui';
 import { dropSaved, readSaved } from '../../services/savedGame';
-import { unlockAudio } from '../../platform/audio';
 import { nextFrame } from '../../platform/timers';
-import { getSettings } from '../../services/settings';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
-import { drawSettingsButtons } from '../../services/settingsSheet';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
 import { rebuild, type Rebuilt } from './saved';
 import { FRAME_TEXT } from './texts';
-import { hear, hush, type MoveSound } from './feedback';
+import { hear, sounding, tapped } from './feedback';
 
 const STEP_MOVES: ReadonlySet<string> = new Set<StepMove>(['first', 'prev', 'next', 'last']);
-
-/** Acts that look back over a finished game or ask to leave: what still sounds stops. */
-const QUIET_ACTS: ReadonlySet<string> = new Set(['board', 'step', 'review', 'back', 'home']);
 
 /** The newest drawing in steps of each screen root: an older one still running gives way. */
 const settlings = new WeakMap<HTMLElement, number>();
@@ -117,6 +111,16 @@ function drawnAfter(taps: Taps, bag: Bag, draw: () => void, handle: () => void):
   });
 }
 
+/** What the player feels, sees and hears of an event. */
+function feel<S extends { over: boolean }, M, Meta, D extends FrameData, B>(
+  parts: ScreenParts<S, M, Meta, D, B>,
+  c: GameController<S, M, Meta, D>,
+  ev: GameEvent<S>,
+): void {
+  parts.events(c, ev);
+  hear(c, ev, parts.def);
+}
+
 /** The kept game put back with its notice, else a new game behind the matching animation. */
 function openGame<R>(c: { restore(r: R): void; restart(): void }, kept: R | null): void {
   if (kept == null) {
@@ -192,20 +196,16 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
 
   const taps: Taps = { handling: false, draws: 0 };
 
-  const moveSound: MoveSound<S> = parts.def.sound?.bind(parts.def) ?? (() => 'move');
-
   function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
-    // any tap on a game screen may wake the sounds (a phone allows it only inside a tap)
-    if (getSettings().sound) unlockAudio();
     const t = tapTarget(ev, root);
     if (!t) return;
+    tapped('act' in t ? t.act : null);
     if (!('act' in t)) {
       if (c.canTap()) drawnAfter(taps, bag, draw, () => parts.tap(c, t.idx));
       return;
     }
     const act = parts.acts?.[t.act] ?? shared[t.act];
     if (!act) return;
-    if (QUIET_ACTS.has(t.act)) hush();
     // 再来一局 and 重开 redraw the whole screen
     if (t.act === 'restart') drawnAfter(taps, bag, draw, () => act(c, t.hit));
     else act(c, t.hit);
@@ -229,7 +229,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       const { bag, view } = ready ?? build(host);
       ready = null;
       host.append(view.root);
-      drawSettingsButtons(view.root);
+      sounding(bag, view.root);
       const c: Ctl = new GameController(
         parts.def,
         {
@@ -238,10 +238,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
             if (taps.handling) taps.draws++;
             else view.render(c, changed as string[] | null);
           },
-          events: (ev) => {
-            parts.events(c, ev);
-            hear(c, ev, moveSound);
-          },
+          events: (ev) => feel(parts, c, ev),
           home,
         },
         levelOf(params.difficulty, parts.def.levels),
@@ -262,13 +259,11 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       ctl?.unmount();
       ctl = null;
       shownRoot = null;
-      hush();
     },
     resume() {
       ctl?.resume();
     },
     onBack() {
-      hush();
       ctl?.leave();
     },
   };
