@@ -1,6 +1,7 @@
 /**
  * The game sounds, made on the spot with Web Audio: each is a few short tones with a quick rise
- * and a soft fall, no file and nothing to license. Two may sound at once; a third waits for
+ * and a soft fall, no file and nothing to license. They keep above about 250 Hz, where a phone's
+ * small speaker still plays. Two may sound at once; a third waits for
  * nobody and is dropped, unless it is a result, which takes the place of the oldest. Move sounds
  * come at most one per 100 ms, so that a quick reply does not pile on the player's own.
  *
@@ -31,12 +32,12 @@ export type Tone = readonly [number, number, number, number, OscillatorType, num
 export const SOUNDS: Readonly<Record<SoundName, readonly Tone[]>> = {
   select: [[1046, 1175, 0, 45, 'sine', 0.35]],
   move: [
-    [330, 190, 0, 70, 'triangle', 0.9],
-    [1320, 0, 0, 18, 'sine', 0.15],
+    [520, 300, 0, 70, 'triangle', 0.9],
+    [1560, 0, 0, 18, 'sine', 0.15],
   ],
   capture: [
-    [200, 95, 0, 130, 'triangle', 1],
-    [520, 260, 0, 50, 'square', 0.12],
+    [380, 220, 0, 130, 'triangle', 1],
+    [760, 440, 0, 60, 'square', 0.12],
   ],
   check: [
     [784, 0, 0, 110, 'triangle', 0.6],
@@ -52,16 +53,16 @@ export const SOUNDS: Readonly<Record<SoundName, readonly Tone[]>> = {
     [262, 247, 80, 180, 'triangle', 0.6],
   ],
   fightEven: [
-    [150, 70, 0, 160, 'triangle', 1],
-    [300, 150, 0, 90, 'sine', 0.3],
+    [300, 160, 0, 160, 'triangle', 1],
+    [600, 300, 0, 90, 'sine', 0.3],
   ],
   clock: [
     [1760, 0, 0, 35, 'sine', 0.3],
     [1760, 0, 140, 35, 'sine', 0.3],
   ],
   refused: [
-    [233, 0, 0, 60, 'triangle', 0.5],
-    [196, 0, 80, 80, 'triangle', 0.5],
+    [330, 0, 0, 60, 'triangle', 0.5],
+    [277, 0, 80, 80, 'triangle', 0.5],
   ],
   win: [
     [523, 0, 0, 120, 'triangle', 0.5],
@@ -151,7 +152,11 @@ export function play(name: SoundName): boolean {
     out.gain.value = MASTER;
     out.connect(c.destination);
     const t0 = c.currentTime;
-    const oscs = SOUNDS[name].map((tn) => tone(c, out, tn, t0));
+    const tones = SOUNDS[name];
+    const oscs = tones.map((tn) => tone(c, out, tn, t0));
+    // the last tone to end takes the sound off the output
+    const last = tones.findIndex((tn) => tn[2] + tn[3] === length(name));
+    oscs[last].onended = () => out.disconnect();
     voices.push({
       end: t + length(name),
       stop() {

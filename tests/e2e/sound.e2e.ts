@@ -18,7 +18,7 @@ import {
   startGame,
   xiangqiGame,
 } from './boards';
-import { agreed, answer, expect, question, test } from './fixtures';
+import { agreed, answer, backKey, expect, question, test } from './fixtures';
 import {
   cell,
   dealOf,
@@ -233,6 +233,11 @@ test('with 音效 off nothing starts, with 震动 off nothing vibrates; both are
 
   await page.reload();
   await expect(settingsButton(page)).toHaveAccessibleName('声音与震动：音效关，震动关');
+  // the back key closes the sheet, as its 完成 does, and leaves the lobby where it is
+  await settingsButton(page).click();
+  await expect(settingSwitch(page, '音效')).toHaveAttribute('aria-checked', 'false');
+  expect(await backKey(page)).toBe('stay');
+  await expect(question(page)).toHaveCount(0);
   await startGame(page, 'gomoku');
   await endMatch(page);
   await expect(settingsButton(page)).toHaveAccessibleName('声音与震动：音效关，震动关');
