@@ -12,7 +12,7 @@ import type { Level } from '../engine/constants';
 import { go } from '../shell/app';
 import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
 import { loadDeferred, screens, type Screen } from '../shell/screens';
-import { unlockAudio } from '../platform/audio';
+import { prepareAudio, unlockAudio } from '../platform/audio';
 import { whenIdle } from '../platform/timers';
 import { getSettings } from '../services/settings';
 import { settingsButton } from '../services/settingsSheet';
@@ -413,9 +413,15 @@ async function clearStats(): Promise<void> {
   toast(playedOverall() === 0 ? TEXT.cleared : TEXT.clearFailed);
 }
 
+/** After a tap, in an idle moment: the game's audio made ahead, so that 开始对局 only wakes it. */
+function audioAhead(bag: Bag): void {
+  if (getSettings().sound) bag.add(whenIdle(prepareAudio));
+}
+
 function onClick(ev: Event): void {
   const target = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-act]') : null;
   if (!target || !mounted?.host.contains(target)) return;
+  audioAhead(mounted.bag);
   switch (target.dataset.act) {
     case 'pick': {
       const id = target.dataset.game;
@@ -463,6 +469,8 @@ export const lobby: Screen = {
     bindHover(bag, area);
     render();
     prepareChosen();
+    // the consent given in this run was a tap already
+    audioAhead(bag);
   },
   unmount() {
     mounted?.bag.clear();

@@ -69,17 +69,7 @@ function watch(): void {
   window.addEventListener('pageshow', onShow);
 }
 
-/**
- * Makes the context ready to sound; call it only inside a tap's handler. A second call while it
- * runs costs nothing.
- */
-export function unlockAudio(): void {
-  if (ctx && !broken && ctx.state !== 'closed') {
-    wake(ctx);
-    return;
-  }
-  const C = ctor();
-  if (!C) return;
+function make(C: Ctor): void {
   drop();
   try {
     ambient();
@@ -94,6 +84,31 @@ export function unlockAudio(): void {
   } catch {
     ctx = null;
   }
+}
+
+/**
+ * Makes the context ready to sound; call it only inside a tap's handler. A second call while it
+ * runs costs nothing.
+ */
+export function unlockAudio(): void {
+  if (ctx && !broken && ctx.state !== 'closed') {
+    wake(ctx);
+    return;
+  }
+  const C = ctor();
+  if (C) make(C);
+}
+
+/**
+ * Makes the context ahead of the tap that will wake it, where the browser lets a page that has
+ * been tapped before start its audio: making one can hold the page for tens of milliseconds
+ * (the browser starts its audio service), and a tap should not wait for that. Elsewhere, and
+ * before any tap, nothing happens.
+ */
+export function prepareAudio(): void {
+  const C = ctor();
+  const active = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  if (C && !ctx && active?.hasBeenActive === true) make(C);
 }
 
 /**

@@ -46,6 +46,7 @@ beforeEach(async () => {
   };
 });
 afterEach(() => {
+  Reflect.deleteProperty(navigator, 'userActivation');
   vi.useRealTimers();
   vi.unstubAllGlobals();
   setVisibility('visible');
@@ -208,6 +209,20 @@ describe('the audio context on a phone', () => {
     m.audio.unlockAudio();
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(m.sound.play('move')).toBe(true);
+  });
+
+  it('is made ahead in an idle moment only once the page has been tapped; the tap then only wakes it', () => {
+    const activation = { hasBeenActive: false };
+    Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
+    m.audio.prepareAudio();
+    expect(FakeAudioContext.made).toHaveLength(0);
+    activation.hasBeenActive = true;
+    m.audio.prepareAudio();
+    m.audio.prepareAudio();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    m.audio.unlockAudio();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(m.sound.play('select')).toBe(true);
   });
 
   it('the tap that makes it may sound at once, while it is still starting', async () => {
