@@ -65,12 +65,14 @@ export function sounding(bag: Bag, root: HTMLElement): void {
 const QUIET_ACTS: ReadonlySet<string> = new Set(['board', 'step', 'review', 'back', 'home']);
 
 /**
- * A tap on a game screen, on the board or on the control `act`: it may wake the sounds (a phone
- * allows that only inside a tap), and looking back or leaving stops what still sounds.
+ * A tap on a game screen, on a board point or a control (`act`), handed on as it came: it may
+ * wake the sounds (a phone allows that only inside a tap), and looking back or leaving stops
+ * what still sounds.
  */
-export function tapped(act: string | null): void {
+export function tapped<T extends { act: string } | { idx: number } | null>(target: T): T {
   if (getSettings().sound) unlockAudio();
-  if (act != null && QUIET_ACTS.has(act)) hush();
+  if (target && 'act' in target && QUIET_ACTS.has(target.act)) hush();
+  return target;
 }
 
 export { hush };

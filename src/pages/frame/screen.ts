@@ -197,9 +197,8 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   const taps: Taps = { handling: false, draws: 0 };
 
   function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
-    const t = tapTarget(ev, root);
+    const t = tapped(tapTarget(ev, root));
     if (!t) return;
-    tapped('act' in t ? t.act : null);
     if (!('act' in t)) {
       if (c.canTap()) drawnAfter(taps, bag, draw, () => parts.tap(c, t.idx));
       return;
