@@ -68,14 +68,16 @@ async function listen(page: Page): Promise<void> {
 
 const NAMES = Object.keys(SOUNDS) as SoundName[];
 
-/** The sounds started so far, by name. */
+/** The sounds started so far, by name; every one of them is one of the app's. */
 async function heard(page: Page): Promise<string[]> {
   const log = await page.evaluate(() => (window as unknown as { __heard: Heard }).__heard);
-  return log.sounds.map(
+  const names = log.sounds.map(
     (freqs) =>
       NAMES.find((n) => SOUNDS[n].map((t) => Math.fround(t[0])).join() === freqs.join()) ??
       `unknown ${freqs.join()}`,
   );
+  expect(names.filter((n) => n.startsWith('unknown'))).toEqual([]);
+  return names;
 }
 
 const vibrations = (page: Page) =>
@@ -207,7 +209,6 @@ test('Morvath: flips, a fight, a refused tap, the clock’s last 10 s once a tur
     await opponentTurn(page);
   }
   expect(await fights()).toBeGreaterThan(0);
-  expect(await heard(page)).not.toContain('unknown');
 
   await resign(page);
   expect((await heard(page)).at(-1)).toBe('lose');
