@@ -126,7 +126,9 @@ let toastTimer: TimerId | null = null;
  * user reads at length (a header, a title, a status line). Screens and overlays put it on such
  * an element; the last anchor in the page whose visible part can hold the toast is used, so an
  * overlay's anchor wins over the screen's beneath it. Without a usable anchor the toast sits at
- * the top edge, clear of the bottom where primary buttons live.
+ * the top edge, clear of the bottom where primary buttons live. An anchor may carry a rank below
+ * 0 (`data-toast-anchor="-1"`): it is tried only after every anchor of a higher rank, so that a
+ * screen can name second and third choices wherever they stand in the page.
  */
 export const TOAST_ANCHOR = 'data-toast-anchor';
 
@@ -144,9 +146,15 @@ interface ToastSpot {
  */
 function toastSpot(node: HTMLElement): ToastSpot | null {
   const viewH = window.innerHeight || document.documentElement.clientHeight;
-  const anchors = $$(`[${TOAST_ANCHOR}]`);
-  for (let i = anchors.length - 1; i >= 0; i--) {
-    const r = anchors[i].getBoundingClientRect();
+  const found = $$(`[${TOAST_ANCHOR}]`);
+  const rank = (a: Element) => Number(a.getAttribute(TOAST_ANCHOR)) || 0;
+  // the later first, within a rank
+  const anchors = found
+    .map((a, i) => ({ a, i, r: rank(a) }))
+    .sort((x, y) => y.r - x.r || y.i - x.i)
+    .map((x) => x.a);
+  for (const anchor of anchors) {
+    const r = anchor.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
     const top = Math.max(r.top, 0);
     const bottom = Math.min(r.bottom, viewH);

@@ -6,7 +6,7 @@
  */
 import type { GameState } from '../../engine/game';
 import { frameTask, setText } from '../../shell/lifecycle';
-import { el } from '../../shell/ui';
+import { el, TOAST_ANCHOR } from '../../shell/ui';
 import { FRAME_TEXT } from '../frame/texts';
 import { plyWords } from './moveWords';
 import { TEXT } from './texts';
@@ -26,10 +26,12 @@ export function buildMoveList(): MoveList {
   // a scrolled box the keys can scroll too
   const scroller = el('div', { cls: 'jq-moves-scroll', attrs: { tabindex: 0 } }, [empty, list]);
   const said = el('div', { cls: 'jq-sr', attrs: { 'aria-live': 'polite' } });
-  const root = el('section', { cls: 'jq-moves', attrs: { 'aria-label': TEXT.movesLabel } }, [
-    scroller,
-    said,
-  ]);
+  // a notice too long for its band above the board goes over the list rather than the status line
+  const root = el(
+    'section',
+    { cls: 'jq-moves', attrs: { 'aria-label': TEXT.movesLabel, [TOAST_ANCHOR]: -1 } },
+    [scroller, said],
+  );
   let shownOf: readonly GameState[] | null = null;
   let count = 0;
   let asButtons = false;

@@ -249,7 +249,7 @@ export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts())
   const resign = actButton('resign', TEXT.resign);
   const root = el('div', { cls: 'jq' }, [
     // where the band above the board is too low for a notice, it sits over the status line
-    el('header', { cls: 'jq-status', attrs: { [TOAST_ANCHOR]: true } }, [
+    el('header', { cls: 'jq-status', attrs: { [TOAST_ANCHOR]: -2 } }, [
       me.root,
       el('div', { cls: 'jq-mid' }, [turn, clock, panelAgain, ply]),
       op.root,
@@ -459,7 +459,8 @@ export function renderScreen(v: View, g: Shown): void {
   renderClock(v, d, live);
   // the hint and the turn line speak of the game, not of a step looked back at
   setText(v.hint, hintText(live, d.selected));
-  if (v.resign.disabled !== live.over) v.resign.disabled = live.over;
+  // marked off rather than disabled, so that it keeps the focus it has when the game ends
+  setAttr(v.resign, 'aria-disabled', live.over ? 'true' : null);
   renderLookingBack(v, g, looking);
 
   const showResult = live.over && d.showResult;
