@@ -181,6 +181,28 @@ test('看棋盘 and 复盘: the final board, the panel offered again, every step
   await expect(plyLine(page)).toHaveText(`第 ${total} 手`);
 });
 
+test('resigned before the colours are decided: each side has its whole set left; 认输 is then off', async ({
+  page,
+}) => {
+  await openJunqi(page, SEED);
+  await endMatch(page);
+  await cell(page, 41).click();
+  await opponentTurn(page);
+  await resign(page);
+  const result = resultLayer(page);
+  await expect(result).toBeVisible();
+  await expect(result.locator('[data-figure]')).toHaveText(['25我方剩余', '25对手剩余', '2总手数']);
+  await result.getByRole('button', { name: '看棋盘' }).click();
+  await expect(result).toBeHidden();
+  const resignButton = act(page, 'resign');
+  await expect(resignButton).toBeDisabled();
+  // a tap on it (it is marked off, so the tap is forced) asks nothing
+  await resignButton.click({ force: true });
+  await page.clock.runFor(100);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(turnLine(page)).toHaveText('对局结束');
+});
+
 /** Whether `item` lies wholly inside the move list's scrolled box. */
 async function inListView(page: Page, item: Locator): Promise<boolean> {
   const box = (await page.locator('.jq-moves-scroll').boundingBox())!;

@@ -685,6 +685,38 @@ describe('Morvath taps', () => {
     expect(ctl.state?.cells[50] != null).toBe(questions === 0);
   });
 
+  it('an empty camp out of reach says the piece cannot go there, and lets it go', async () => {
+    const { ctl } = await playing(
+      withState(position({ 55: 'lianzhang:red', 2: 'lianzhang:blue' })),
+    );
+    onCellTap(ctl, 55);
+    expect(ctl.data.selected).toBe(55);
+    expect(ctl.data.targets).not.toContain(11);
+    fake.toasts = [];
+    onCellTap(ctl, 11);
+    expect(fake.toasts).toEqual(['连长走不到这个军营']);
+    expect(ctl.data.selected).toBe(-1);
+  });
+
+  it('a piece with nowhere to go says so and is not taken up, nor is the one before kept', async () => {
+    // the 连长 in the corner between two of its own mines; a face-down piece keeps the game going
+    const s = position({
+      55: 'lianzhang:red',
+      50: 'dilei:red',
+      56: 'dilei:red',
+      20: 'paizhang:red',
+      30: '?gongbing:blue',
+      2: 'lianzhang:blue',
+    });
+    const { ctl } = await playing(withState(s));
+    onCellTap(ctl, 20);
+    expect(ctl.data.selected).toBe(20);
+    fake.toasts = [];
+    onCellTap(ctl, 55);
+    expect(fake.toasts).toEqual(['这枚棋子暂时无处可走']);
+    expect(ctl.data).toMatchObject({ selected: -1, targets: [] });
+  });
+
   it('a screen left before its question comes asks nothing', async () => {
     const log = [moveSig(55, 50), moveSig(55, 50)];
     const s = position(
