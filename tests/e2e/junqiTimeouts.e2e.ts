@@ -44,7 +44,14 @@ test('timed-out turns: the clock under the rule book, the count in the top bar, 
   const readerClock = reader.locator('[data-part="reader-clock"]');
   await expect(readerClock).toHaveText('30s');
   await expect(readerClock).toBeVisible();
-  await page.clock.runFor(19_000);
+  // wholly in the bar, beside the title, once the reader has slid in (from the next frame)
+  await page.clock.runFor(100);
+  await expect(readerClock).toBeInViewport({ ratio: 1 });
+  const bar = (await reader.getByText('玩法规则', { exact: true }).boundingBox())!;
+  const at = (await readerClock.boundingBox())!;
+  expect(at.x).toBeGreaterThan(bar.x + bar.width);
+  expect(Math.abs(at.y + at.height / 2 - (bar.y + bar.height / 2))).toBeLessThan(4);
+  await page.clock.runFor(18_900);
   await expect(readerClock).toHaveText('11s');
   await expect(readerClock).not.toHaveClass(/\bwarn\b/);
   await page.clock.runFor(1_000);
