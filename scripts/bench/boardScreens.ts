@@ -12,6 +12,7 @@
  * duration, and each decision of the opponent next to its planned think time.
  */
 import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { levelOf, type Level } from '../../src/engine/constants';
@@ -19,7 +20,10 @@ import * as G from '../../src/engine/gomoku';
 import { random, seededSource, setRandomSource } from '../../src/engine/random';
 import { planGomokuDelay, planXiangqiDelay } from '../../src/engine/thinking';
 import * as X from '../../src/engine/xiangqi';
+import { warmUp as warmXiangqi } from '../../src/engine/xiangqi/warmUp';
+import { warmUp as warmGomoku } from '../../src/engine/gomokuDeep';
 import { intArg, parseArgs } from '../lib/args';
+import { summarize } from '../lib/timing';
 import { findChromium } from '../lib/browser';
 import {
   benchPage,
@@ -83,6 +87,30 @@ async function closeGame(page: Page, game: Game): Promise<string> {
   return end;
 }
 
+/** One decision of the app's opponent, timed again here, with the think time planned for it. */
+interface Timed {
+  ms: number;
+  planned: number;
+}
+const xiangqiTimes: Timed[] = [];
+const gomokuTimes: Timed[] = [];
+
+/**
+ * The DevTools slowdown reaches the page, not the opponents' worker, and the request times on
+ * the page hold the page's own work around the answer: so the same decisions, replayed here at
+ * the machine's full speed and multiplied by the slowdown, stand for the search on that phone.
+ */
+function printNodeTimes(game: Game, times: readonly Timed[]): void {
+  const slow = times.map((t) => t.ms * THROTTLE);
+  const ratio = times.map((t) => (t.ms * THROTTLE) / Math.max(1, t.planned));
+  const over = ratio.filter((r) => r > 1).length;
+  const s = summarize(slow);
+  const r = summarize(ratio);
+  console.log(
+    `  ${game.padEnd(8)} the opponent's decisions again in Node, ×${THROTTLE}: n=${times.length}, median ${s.median.toFixed(0)} ms, worst ${s.worst.toFixed(0)} ms; of the planned think time median ${(r.median * 100).toFixed(1)} %, worst ${(r.worst * 100).toFixed(1)} %; longer than planned: ${over}`,
+  );
+}
+
 /** Red's moves of a game of the player's seeded search against the app's opponent. */
 function xiangqiGame(appSeed: number, ownSeed: number): X.Move[] {
   const app = seededSource(appSeed);
@@ -95,10 +123,12 @@ function xiangqiGame(appSeed: number, ownSeed: number): X.Move[] {
   while (!s.over && s.ply < MAX_PLIES) {
     const red = s.turn === X.RED;
     setRandomSource(red ? own : app);
+    const t0 = performance.now();
     const d = X.choose(s, red ? 'normal' : LEVEL);
+    const ms = performance.now() - t0;
     if (!d.move) break;
     if (red) mine.push(d.move);
-    else planXiangqiDelay(s, d.meta, LEVEL);
+    else xiangqiTimes.push({ ms, planned: planXiangqiDelay(s, d.meta, LEVEL) });
     s = X.place(s, d.move.from, d.move.to).state;
   }
   setRandomSource(null);
@@ -116,9 +146,11 @@ function gomokuGame(appSeed: number, ownSeed: number): number[] {
   while (!s.over) {
     const black = s.turn === G.BLACK;
     setRandomSource(black ? own : app);
+    const t0 = performance.now();
     const d = G.choose(s, black ? 'normal' : LEVEL);
+    const ms = performance.now() - t0;
     if (black) mine.push(d.move);
-    else planGomokuDelay(s, d.meta, LEVEL);
+    else gomokuTimes.push({ ms, planned: planGomokuDelay(s, d.meta, LEVEL) });
     s = G.place(s, d.move).state;
   }
   setRandomSource(null);
@@ -166,16 +198,21 @@ export async function run(): Promise<void> {
   const server = await serveBenchBuild(PORT);
   const browser = await chromium.launch({ executablePath: found.path });
   THROTTLE = await benchThrottle(browser, args);
+  // compiled first, as the app's worker has them compiled during the matching animation
+  warmXiangqi();
+  warmGomoku();
   console.log(`${await machine(browser, THROTTLE)}; ${GAMES} games each, opponent at ${LEVEL}`);
   try {
     const xiangqi = new Log(server);
     await benchXiangqi(browser, server, xiangqi);
     console.log('\n# Xiangqi');
-    xiangqi.print(THROTTLE);
+    xiangqi.print();
+    printNodeTimes('xiangqi', xiangqiTimes);
     const gomoku = new Log(server);
     await benchGomoku(browser, server, gomoku);
     console.log('\n# Gomoku');
-    gomoku.print(THROTTLE);
+    gomoku.print();
+    printNodeTimes('gomoku', gomokuTimes);
   } finally {
     await browser.close();
     await server.close();

@@ -552,11 +552,7 @@ export class Log {
     });
   }
 
-  /**
-   * The report. `slowdown` is the page's CPU slowdown: the opponents' worker is not slowed by it,
-   * so each search is also set against its think time as if it had run that much slower.
-   */
-  print(slowdown = 1): void {
+  print(): void {
     const f = (v: number) => v.toFixed(0).padStart(4);
     console.log('\ntaps: event duration (Event Timing, to the next paint; < 16 ms not reported)');
     for (const [label, rows] of this.taps) {
@@ -608,12 +604,6 @@ export class Log {
       console.log(
         `  ${g.padEnd(8)} n=${String(done.length).padStart(4)}  search median ${f(ms.median)} ms, worst ${f(ms.worst)} ms; planned median ${f(pl.median)} ms, worst ${f(pl.worst)} ms; search/planned median ${(ratio.median * 100).toFixed(1)} %, worst ${(ratio.worst * 100).toFixed(1)} %; longer than planned: ${over}; cancelled: ${dropped}`,
       );
-      if (slowdown > 1) {
-        const slowOver = planned.filter((s) => s.ms * slowdown > s.planned).length;
-        console.log(
-          `  ${''.padEnd(8)} the search ${slowdown}× slower, as on the page: median ${f(ms.median * slowdown)} ms, worst ${f(ms.worst * slowdown)} ms; search/planned median ${(ratio.median * slowdown * 100).toFixed(1)} %, worst ${(ratio.worst * slowdown * 100).toFixed(1)} %; longer than planned: ${slowOver}`,
-        );
-      }
     }
   }
 }

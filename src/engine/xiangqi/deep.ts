@@ -6,29 +6,39 @@
  * positions inside the tree count as draws. Everything it writes lives in its own buffers, and
  * the table is cleared before each decision, so a decision depends on its position alone.
  */
-import { CELLS, type Move, type Side } from './board';
-import {
-  FROM_SHIFT,
-  MOVE_MASK,
-  Position,
-  RANK_SHIFT,
-  SQ_MASK,
-  attacked,
-  generate,
-  generateCaptures,
-  kingOf,
-  legalBefore,
-  make,
-  safeAfter,
-  unmake,
-} from './core';
-import { MATE, PSQ } from './search';
+import type { Move, Side } from './board';
+import * as core from './core';
+import * as evaluation from './search';
 
+// Local copies of what the hot paths use from the core and the evaluation: a binding imported
+// from another module can cost a call at each use under some module loaders (Node's among them).
+const FROM_SHIFT = core.FROM_SHIFT;
+const MOVE_MASK = core.MOVE_MASK;
+const RANK_SHIFT = core.RANK_SHIFT;
+const SQ_MASK = core.SQ_MASK;
+const Position = core.Position;
+const attacked = core.attacked;
+const generate = core.generate;
+const generateCaptures = core.generateCaptures;
+const kingOf = core.kingOf;
+const legalBefore = core.legalBefore;
+const make = core.make;
+const safeAfter = core.safeAfter;
+const unmake = core.unmake;
+const MATE = evaluation.MATE;
+const PSQ = evaluation.PSQ;
+
+const CELLS = 90;
 const INF = 30000;
 const MAX_PLY = 48;
 /** Scores beyond this are mates, stored in the table relative to their node. */
 const MATE_ZONE = MATE - 200;
 const MAX_DEPTH = 32;
+/**
+ * What a draw is worth to the side the search is for: a little less than nothing, so that it
+ * plays on rather than repeat in a level position (and the other side is taken to welcome one).
+ */
+const CONTEMPT = 40;
 /** Plies of the capture search below the full-width search. */
 const CAPTURE_DEPTH = 6;
 const TT_BITS = 16;
@@ -103,6 +113,8 @@ class Deep {
   budget = 0;
   aborted = false;
   seen: ReadonlySet<number> = new Set();
+  /** the side the search is for */
+  me = 1;
 
   reset(board: ArrayLike<number>, side: number, budget: number, seen: ReadonlySet<number>) {
     this.pos.load(board);
@@ -114,6 +126,12 @@ class Deep {
     this.budget = budget;
     this.aborted = false;
     this.seen = seen;
+    this.me = side;
+  }
+
+  /** A draw, scored for `side` to move. */
+  drawFor(side: number): number {
+    return side === this.me ? -CONTEMPT : CONTEMPT;
   }
 
   doMove(side: number, f: number, t: number, p: number, c: number): void {
@@ -243,7 +261,7 @@ class Deep {
     }
     this.path1[ply] = this.h1;
     this.path2[ply] = this.h2;
-    if (ply >= 2 && this.repeated(ply)) return 0;
+    if (ply >= 2 && this.repeated(ply)) return this.drawFor(side);
     const pos = this.pos;
     const b = pos.b;
     const k = kingOf(b, side);
@@ -429,7 +447,7 @@ export function deepSearch(
       const c = b[r.to];
       let v: number;
       if (r.draw) {
-        v = 0;
+        v = d.drawFor(side);
       } else {
         d.doMove(side, r.from, r.to, p, c);
         const pi = (p + 7) * CELLS;
