@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { levelOf, type Level } from '../../src/engine/constants';
 import * as G from '../../src/engine/gomoku';
-import { random, seededSource, setRandomSource } from '../../src/engine/random';
+import { random, seededSource, setRandomSource, withSource } from '../../src/engine/random';
 import { planGomokuDelay, planXiangqiDelay } from '../../src/engine/thinking';
 import * as X from '../../src/engine/xiangqi';
 import { warmUp as warmXiangqi } from '../../src/engine/xiangqi/warmUp';
@@ -99,6 +99,8 @@ const gomokuTimes: Timed[] = [];
  * The DevTools slowdown reaches the page, not the opponents' worker, and the request times on
  * the page hold the page's own work around the answer: so the same decisions, replayed here at
  * the machine's full speed and multiplied by the slowdown, stand for the search on that phone.
+ * Each is timed as the fastest of three runs on the same draws: what else this shared machine
+ * runs meanwhile is no part of the search.
  */
 function printNodeTimes(game: Game, times: readonly Timed[]): void {
   const slow = times.map((t) => t.ms * THROTTLE);
@@ -109,6 +111,28 @@ function printNodeTimes(game: Game, times: readonly Timed[]): void {
   console.log(
     `  ${game.padEnd(8)} the opponent's decisions again in Node, ×${THROTTLE}: n=${times.length}, median ${s.median.toFixed(0)} ms, worst ${s.worst.toFixed(0)} ms; of the planned think time median ${(r.median * 100).toFixed(1)} %, worst ${(r.worst * 100).toFixed(1)} %; longer than planned: ${over}`,
   );
+}
+
+/**
+ * `decide` drawing from `source`, its time the fastest of three runs: the first records its
+ * draws, the other two read the same ones again.
+ */
+function fastest<T>(source: () => number, decide: () => T): { value: T; ms: number } {
+  const drawn: number[] = [];
+  let t0 = performance.now();
+  const value = withSource(() => {
+    const v = source();
+    drawn.push(v);
+    return v;
+  }, decide);
+  let ms = performance.now() - t0;
+  for (let k = 0; k < 2; k++) {
+    let at = 0;
+    t0 = performance.now();
+    withSource(() => drawn[at++], decide);
+    ms = Math.min(ms, performance.now() - t0);
+  }
+  return { value, ms };
 }
 
 /** Red's moves of a game of the player's seeded search against the app's opponent. */
@@ -123,9 +147,9 @@ function xiangqiGame(appSeed: number, ownSeed: number): X.Move[] {
   while (!s.over && s.ply < MAX_PLIES) {
     const red = s.turn === X.RED;
     setRandomSource(red ? own : app);
-    const t0 = performance.now();
-    const d = X.choose(s, red ? 'normal' : LEVEL);
-    const ms = performance.now() - t0;
+    const { value: d, ms } = red
+      ? { value: X.choose(s, 'normal'), ms: 0 }
+      : fastest(app, () => X.choose(s, LEVEL));
     if (!d.move) break;
     if (red) mine.push(d.move);
     else xiangqiTimes.push({ ms, planned: planXiangqiDelay(s, d.meta, LEVEL) });
@@ -146,9 +170,9 @@ function gomokuGame(appSeed: number, ownSeed: number): number[] {
   while (!s.over) {
     const black = s.turn === G.BLACK;
     setRandomSource(black ? own : app);
-    const t0 = performance.now();
-    const d = G.choose(s, black ? 'normal' : LEVEL);
-    const ms = performance.now() - t0;
+    const { value: d, ms } = black
+      ? { value: G.choose(s, 'normal'), ms: 0 }
+      : fastest(app, () => G.choose(s, LEVEL));
     if (black) mine.push(d.move);
     else gomokuTimes.push({ ms, planned: planGomokuDelay(s, d.meta, LEVEL) });
     s = G.place(s, d.move).state;
