@@ -9,6 +9,7 @@ import { home } from '../../shell/app';
 import { holdToasts, toast } from '../../shell/ui';
 import { dropSaved, readSaved } from '../../services/savedGame';
 import { nextFrame } from '../../platform/timers';
+import { prefersReducedMotion } from '../../platform/viewport';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
@@ -17,6 +18,9 @@ import { FRAME_TEXT } from './texts';
 import { hear, sounding, tapped } from './feedback';
 
 const STEP_MOVES: ReadonlySet<string> = new Set<StepMove>(['first', 'prev', 'next', 'last']);
+
+/** How long the final board of a game ended by a move stands before the result panel, in ms. */
+export const END_BEAT = 1000;
 
 /** The newest drawing in steps of each screen root: an older one still running gives way. */
 const settlings = new WeakMap<HTMLElement, number>();
@@ -197,6 +201,11 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   const taps: Taps = { handling: false, draws: 0 };
 
   function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
+    // a tap while the final board stands brings the result at once, whatever it lands on
+    if (c.beating) {
+      c.showPanel();
+      return;
+    }
     const t = tapped(tapTarget(ev, root));
     if (!t) return;
     if (!('act' in t)) {
@@ -239,6 +248,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
           },
           events: (ev) => feel(parts, c, ev),
           home,
+          endBeat: () => (prefersReducedMotion() ? 0 : END_BEAT),
         },
         levelOf(params.difficulty, parts.def.levels),
       );

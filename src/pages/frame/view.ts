@@ -195,9 +195,11 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     setText(foe.sub, look.top.foe.sub(d));
     toggleClass(me.root, 'on', d.myTurn);
     toggleClass(foe.root, 'on', !d.myTurn);
-    setText(top.turn, looking ? FRAME_TEXT.over : d.turnText);
+    // once the game is over the turn line says so, behind the panel too
+    const over = src.state?.over ?? false;
+    setText(top.turn, over ? FRAME_TEXT.over : d.turnText);
     if (top.panel.hidden === looking) top.panel.hidden = !looking;
-    toggleClass(top.turn, 'alarm', !looking && (look.top.alarm?.(d) ?? false));
+    toggleClass(top.turn, 'alarm', !over && (look.top.alarm?.(d) ?? false));
     setText(top.moves, FRAME_TEXT.moves(look.top.moves(d)));
     setText(top.levelName, LEVEL_NAME[d.difficulty]);
     if (hint && look.foot.hint) {
