@@ -74,6 +74,34 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   /** Scrolls so that the entry of step `at` is in the middle (the start for step 0). */
   const scroll = frameTask();
 
+  /**
+   * Scrolls to the newest entry so that the first one in view is whole: rather than show a cut
+   * fragment at the start, the list ends a little short (room is made past its last entry).
+   */
+  function toEnd(): void {
+    const wraps = getComputedStyle(list).flexWrap === 'wrap';
+    const last = items.length > 0 ? items[items.length - 1].li : null;
+    let tail = 0;
+    let target = 0;
+    if (last) {
+      const start = (li: HTMLElement) => (wraps ? li.offsetTop : li.offsetLeft);
+      const end = start(last) + (wraps ? last.offsetHeight : last.offsetWidth);
+      const room = wraps ? list.clientHeight : list.clientWidth;
+      const first = items.find((it) => end - start(it.li) <= room) ?? items[items.length - 1];
+      target = end > room ? start(first.li) : 0;
+      tail = Math.max(0, target + room - end);
+    }
+    const pad = `${tail}px`;
+    if (wraps) {
+      list.style.paddingRight = '';
+      if (list.style.paddingBottom !== pad) list.style.paddingBottom = pad;
+    } else {
+      list.style.paddingBottom = '';
+      if (list.style.paddingRight !== pad) list.style.paddingRight = pad;
+    }
+    list.scrollTo(wraps ? 0 : target, wraps ? target : 0);
+  }
+
   function centre(at: number): void {
     if (at < 1 || at > items.length) {
       list.scrollTo(0, 0);
@@ -103,7 +131,7 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
     if (newest) {
       const who = look.mine(trail[trail.length - 1]) ? FRAME_TEXT.me : FRAME_TEXT.foe;
       setText(said, `${who} ${newest.text}`);
-      scroll(() => list.scrollTo(list.scrollWidth, list.scrollHeight));
+      scroll(toEnd);
     }
     const current = looking ? at : -1;
     if (current !== wasAt) {

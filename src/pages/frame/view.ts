@@ -83,15 +83,16 @@ export interface FrameView<S, D> {
   drawMatch(d: D): void;
 }
 
-function side<D>(s: SideDef<D>, mine: boolean): SideView {
+function side<D>(s: SideDef<D>, mine: boolean, badge?: HTMLElement): SideView {
   const disc = el('span', {
     cls: `side-disc ${s.disc}`,
     text: s.glyph,
     attrs: { 'aria-hidden': 'true' },
   });
-  const name = el('div', { cls: 'side-name' });
+  const name = el('span', { cls: 'side-name' });
   const sub = el('div', { cls: 'side-sub' });
-  const text = el('div', { cls: 'side-text' }, [name, sub]);
+  const head = el('div', { cls: 'side-head' }, badge ? [badge, name] : [name]);
+  const text = el('div', { cls: 'side-text' }, [head, sub]);
   const root = el(
     'div',
     { cls: mine ? 'side side-me' : 'side side-foe', attrs: { 'data-part': mine ? 'me' : 'foe' } },
@@ -116,17 +117,22 @@ function buildTurn() {
   const panel = button('turn-panel', FRAME_TEXT.panel, 'panel');
   panel.hidden = true;
   const moves = el('div', { cls: 'turn-moves', attrs: { 'data-part': 'moves' } });
-  const levelName = el('span');
-  const level = el('div', { cls: 'turn-level', attrs: { 'data-part': 'level' } }, [
-    el('span', { cls: 'sr-only', text: FRAME_TEXT.level }),
-    levelName,
-  ]);
   const root = el('div', { cls: 'turn' }, [
     el('div', { cls: 'turn-line' }, [turn, panel]),
     // 音效 and 震动 come first: the end's 查看结果 above the other end takes a finger's width
-    el('div', { cls: 'turn-sub' }, [settingsButton(), moves, level]),
+    el('div', { cls: 'turn-sub' }, [settingsButton(), moves]),
   ]);
-  return { root, turn, panel, moves, levelName };
+  return { root, turn, panel, moves };
+}
+
+/** The opponent's level, before its name, as on every game screen: said as "难度 标准". */
+function levelBadge(): { root: HTMLElement; name: HTMLElement } {
+  const name = el('span');
+  const root = el('span', { cls: 'turn-level', attrs: { 'data-part': 'level' } }, [
+    el('span', { cls: 'sr-only', text: FRAME_TEXT.level }),
+    name,
+  ]);
+  return { root, name };
 }
 
 /** Builds the frame around `board` into `host`. */
@@ -136,7 +142,8 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
   board: BoardView<S, D>,
 ): FrameView<S, D> {
   const me = side(look.top.me, true);
-  const foe = side(look.top.foe, false);
+  const level = levelBadge();
+  const foe = side(look.top.foe, false, level.root);
   const top = buildTurn();
   const hint = look.foot.hint
     ? el('div', { cls: 'game-hint', attrs: { 'data-part': 'hint' } })
@@ -201,7 +208,7 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     if (top.panel.hidden === looking) top.panel.hidden = !looking;
     toggleClass(top.turn, 'alarm', !over && (look.top.alarm?.(d) ?? false));
     setText(top.moves, FRAME_TEXT.moves(look.top.moves(d)));
-    setText(top.levelName, LEVEL_NAME[d.difficulty]);
+    setText(level.name, LEVEL_NAME[d.difficulty]);
     if (hint && look.foot.hint) {
       setText(hint, look.foot.hint(d));
       if (hint.hidden !== looking) hint.hidden = looking;
