@@ -150,7 +150,7 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     : null;
   const takeBack = button('btn btn-outline', FRAME_TEXT.takeBack, 'takeBack');
   const hintBtn = look.hint ? button('btn btn-outline', FRAME_TEXT.hint, 'hint') : null;
-  const steps = buildStepBar({ bar: 'game-steps', button: 'btn btn-ghost' });
+  const steps = buildStepBar({ bar: 'game-steps', button: 'btn step-btn' });
   const record = buildMoveList(look.record);
   const match = buildMatchOverlay(look.badge);
   const result = buildResultPanel(
@@ -172,12 +172,14 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     el('div', { cls: 'game-side' }, [
       record.root,
       el('footer', { cls: 'game-foot' }, [
-        hint,
-        steps.root,
+        // the hint and the step bar of looking back take turns in one place of one height
+        el('div', { cls: 'game-foot-slot' }, [hint, steps.root]),
+        // the order of every game's foot: 规则, 重开, the game's own, then the way out
         el('div', { cls: 'game-actions' }, [
+          ...look.foot.buttons.filter((b) => b.act !== 'back').map(footButton),
           takeBack,
           hintBtn,
-          ...look.foot.buttons.map(footButton),
+          ...look.foot.buttons.filter((b) => b.act === 'back').map(footButton),
         ]),
       ]),
     ]),

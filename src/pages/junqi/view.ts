@@ -244,7 +244,7 @@ export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts())
     { text: TEXT.exportLink, act: 'export' },
     { text: TEXT.homeLink, act: 'home' },
   ]);
-  const steps = buildStepBar({ bar: 'jq-steps', button: 'btn jq-step' });
+  const steps = buildStepBar({ bar: 'jq-steps', button: 'btn step-btn' });
   const moves = buildMoveList();
   // on a tall screen notices sit in the free band above the board, clear of the clock; the
   // step bar of a finished game takes it, and then the notices go over the status line
