@@ -3,7 +3,7 @@
  * list scrollable. Looking back over a finished game, each move is a step to jump to. Entries
  * are kept per position, so a redraw only adds what was played and drops what was taken back.
  */
-import { frameTask, setAttr, setText } from '../../shell/lifecycle';
+import { frameTask, setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 import { FRAME_TEXT } from './texts';
 
@@ -75,6 +75,26 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   const scroll = frameTask();
 
   /**
+   * An entry the list's edge would cut is not shown at all: the list shows whole entries only,
+   * wherever it is scrolled to.
+   */
+  function clip(): void {
+    const v = list.getBoundingClientRect();
+    for (const it of items) {
+      const r = it.li.getBoundingClientRect();
+      const out = r.right <= v.left || r.left >= v.right || r.bottom <= v.top || r.top >= v.bottom;
+      const cut =
+        r.left < v.left - 0.5 ||
+        r.right > v.right + 0.5 ||
+        r.top < v.top - 0.5 ||
+        r.bottom > v.bottom + 0.5;
+      toggleClass(it.li, 'clipped', cut && !out);
+    }
+  }
+  const clipLater = frameTask();
+  list.addEventListener('scroll', () => clipLater(clip), { passive: true });
+
+  /**
    * Scrolls to the newest entry so that the first one in view is whole: rather than show a cut
    * fragment at the start, the list ends a little short (room is made past its last entry).
    */
@@ -100,6 +120,7 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
       if (list.style.paddingRight !== pad) list.style.paddingRight = pad;
     }
     list.scrollTo(wraps ? 0 : target, wraps ? target : 0);
+    clip();
   }
 
   function centre(at: number): void {
@@ -137,7 +158,11 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
     if (current !== wasAt) {
       items.forEach((it, i) => setAttr(it.btn, 'aria-current', i + 1 === current ? 'step' : null));
       wasAt = current;
-      if (looking) scroll(() => centre(at));
+      if (looking)
+        scroll(() => {
+          centre(at);
+          clip();
+        });
     }
     if (toggle && look.toggle)
       setAttr(toggle, 'aria-pressed', look.toggle.pressed(d) ? 'true' : 'false');
