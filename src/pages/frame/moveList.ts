@@ -35,6 +35,52 @@ export interface MoveList<S, D> {
   update(trail: readonly S[], d: D, looking: boolean, at: number): void;
 }
 
+/**
+ * An entry the list's edge would cut is not shown at all: the list shows whole entries only,
+ * wherever it is scrolled to.
+ */
+function clip(list: HTMLElement, items: readonly { li: HTMLElement }[]): void {
+  const v = list.getBoundingClientRect();
+  for (const it of items) {
+    const r = it.li.getBoundingClientRect();
+    const out = r.right <= v.left || r.left >= v.right || r.bottom <= v.top || r.top >= v.bottom;
+    const cut =
+      r.left < v.left - 0.5 ||
+      r.right > v.right + 0.5 ||
+      r.top < v.top - 0.5 ||
+      r.bottom > v.bottom + 0.5;
+    toggleClass(it.li, 'clipped', cut && !out);
+  }
+}
+/**
+ * Scrolls to the newest entry so that the first one in view is whole: rather than show a cut
+ * fragment at the start, the list ends a little short (room is made past its last entry).
+ */
+function toEnd(list: HTMLElement, items: readonly { li: HTMLElement }[]): void {
+  const wraps = getComputedStyle(list).flexWrap === 'wrap';
+  const last = items.length > 0 ? items[items.length - 1].li : null;
+  let tail = 0;
+  let target = 0;
+  if (last) {
+    const start = (li: HTMLElement) => (wraps ? li.offsetTop : li.offsetLeft);
+    const end = start(last) + (wraps ? last.offsetHeight : last.offsetWidth);
+    const room = wraps ? list.clientHeight : list.clientWidth;
+    const first = items.find((it) => end - start(it.li) <= room) ?? items[items.length - 1];
+    target = end > room ? start(first.li) : 0;
+    tail = Math.max(0, target + room - end);
+  }
+  const pad = `${tail}px`;
+  if (wraps) {
+    list.style.paddingRight = '';
+    if (list.style.paddingBottom !== pad) list.style.paddingBottom = pad;
+  } else {
+    list.style.paddingBottom = '';
+    if (list.style.paddingRight !== pad) list.style.paddingRight = pad;
+  }
+  list.scrollTo(wraps ? 0 : target, wraps ? target : 0);
+  clip(list, items);
+}
+
 export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   const list = el('ol', {
     cls: 'record-list',
@@ -74,54 +120,8 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   /** Scrolls so that the entry of step `at` is in the middle (the start for step 0). */
   const scroll = frameTask();
 
-  /**
-   * An entry the list's edge would cut is not shown at all: the list shows whole entries only,
-   * wherever it is scrolled to.
-   */
-  function clip(): void {
-    const v = list.getBoundingClientRect();
-    for (const it of items) {
-      const r = it.li.getBoundingClientRect();
-      const out = r.right <= v.left || r.left >= v.right || r.bottom <= v.top || r.top >= v.bottom;
-      const cut =
-        r.left < v.left - 0.5 ||
-        r.right > v.right + 0.5 ||
-        r.top < v.top - 0.5 ||
-        r.bottom > v.bottom + 0.5;
-      toggleClass(it.li, 'clipped', cut && !out);
-    }
-  }
   const clipLater = frameTask();
-  list.addEventListener('scroll', () => clipLater(clip), { passive: true });
-
-  /**
-   * Scrolls to the newest entry so that the first one in view is whole: rather than show a cut
-   * fragment at the start, the list ends a little short (room is made past its last entry).
-   */
-  function toEnd(): void {
-    const wraps = getComputedStyle(list).flexWrap === 'wrap';
-    const last = items.length > 0 ? items[items.length - 1].li : null;
-    let tail = 0;
-    let target = 0;
-    if (last) {
-      const start = (li: HTMLElement) => (wraps ? li.offsetTop : li.offsetLeft);
-      const end = start(last) + (wraps ? last.offsetHeight : last.offsetWidth);
-      const room = wraps ? list.clientHeight : list.clientWidth;
-      const first = items.find((it) => end - start(it.li) <= room) ?? items[items.length - 1];
-      target = end > room ? start(first.li) : 0;
-      tail = Math.max(0, target + room - end);
-    }
-    const pad = `${tail}px`;
-    if (wraps) {
-      list.style.paddingRight = '';
-      if (list.style.paddingBottom !== pad) list.style.paddingBottom = pad;
-    } else {
-      list.style.paddingBottom = '';
-      if (list.style.paddingRight !== pad) list.style.paddingRight = pad;
-    }
-    list.scrollTo(wraps ? 0 : target, wraps ? target : 0);
-    clip();
-  }
+  list.addEventListener('scroll', () => clipLater(() => clip(list, items)), { passive: true });
 
   function centre(at: number): void {
     if (at < 1 || at > items.length) {
@@ -152,7 +152,7 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
     if (newest) {
       const who = look.mine(trail[trail.length - 1]) ? FRAME_TEXT.me : FRAME_TEXT.foe;
       setText(said, `${who} ${newest.text}`);
-      scroll(toEnd);
+      scroll(() => toEnd(list, items));
     }
     const current = looking ? at : -1;
     if (current !== wasAt) {
@@ -161,7 +161,7 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
       if (looking)
         scroll(() => {
           centre(at);
-          clip();
+          clip(list, items);
         });
     }
     if (toggle && look.toggle)
