@@ -356,13 +356,17 @@ function brokenPhrases(page: Page): Promise<string[]> {
 /** The board's size, and what it would be without room for its coordinates. */
 async function boardWithAndWithoutCoords(page: Page, board: Locator) {
   const withCoords = await box(board);
-  await page.evaluate(() =>
-    document.querySelector<HTMLElement>('[data-screen], .jq')!.style.setProperty('--coord', '0px'),
-  );
+  await page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>('[data-screen], .jq')!.style;
+    root.setProperty('--coord', '0px');
+    root.setProperty('--coord-side', '0px');
+  });
   const without = await box(board);
-  await page.evaluate(() =>
-    document.querySelector<HTMLElement>('[data-screen], .jq')!.style.removeProperty('--coord'),
-  );
+  await page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>('[data-screen], .jq')!.style;
+    root.removeProperty('--coord');
+    root.removeProperty('--coord-side');
+  });
   return { with: withCoords, without };
 }
 
