@@ -159,6 +159,13 @@ function takeUpKept<S extends { over: boolean }, M, Meta, D extends FrameData>(
   return null;
 }
 
+/** A tap while the final board stands brings the result at once, whatever it lands on. */
+function hurriedResult(c: { readonly beating: boolean; showPanel(): void }): boolean {
+  if (!c.beating) return false;
+  c.showPanel();
+  return true;
+}
+
 export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData, B>(
   parts: ScreenParts<S, M, Meta, D, B>,
 ): Screen {
@@ -201,11 +208,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   const taps: Taps = { handling: false, draws: 0 };
 
   function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
-    // a tap while the final board stands brings the result at once, whatever it lands on
-    if (c.beating) {
-      c.showPanel();
-      return;
-    }
+    if (hurriedResult(c)) return;
     const t = tapped(tapTarget(ev, root));
     if (!t) return;
     if (!('act' in t)) {
