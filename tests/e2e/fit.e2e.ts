@@ -601,6 +601,13 @@ for (const size of SIZES) {
           expect(await coordsOutOfView(page)).toEqual([]);
           expect(await smallTargets(page, '.game')).toEqual([]);
           expect(await brokenPhrases(page)).toEqual([]);
+          // all four half-moves in view at once, sideways too, line under line
+          const shownEntries = await part(page, 'record')
+            .locator('li')
+            .evaluateAll(
+              (lis) => lis.filter((li) => li.checkVisibility({ visibilityProperty: true })).length,
+            );
+          expect(shownEntries).toBe(4);
           // no entry of the list is cut at its edge
           expect(await textFaults(page, '.game')).toEqual([]);
           await shot(page, `${game}-board ${size.name} ${colorScheme}`);
