@@ -159,6 +159,12 @@ function takeUpKept<S extends { over: boolean }, M, Meta, D extends FrameData>(
   return null;
 }
 
+/** A step button of looking back (`data-step`): a move of the cursor, or a step by its number. */
+function reviewStep(c: { review(to: StepMove | number): void }, hit: HTMLElement): void {
+  const to = hit.dataset.step ?? '';
+  c.review(STEP_MOVES.has(to) ? (to as StepMove) : Number(to));
+}
+
 /** A tap while the final board stands brings the result at once, whatever it lands on. */
 function hurriedResult(c: { readonly beating: boolean; showPanel(): void }): boolean {
   if (!c.beating) return false;
@@ -199,10 +205,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     // looking back over a finished game: the final board, the panel again, a step (`data-step`)
     board: (c) => c.showBoard(),
     panel: (c) => c.showPanel(),
-    step: (c, hit) => {
-      const to = hit.dataset.step ?? '';
-      c.review(STEP_MOVES.has(to) ? (to as StepMove) : Number(to));
-    },
+    step: reviewStep,
   };
 
   const taps: Taps = { handling: false, draws: 0 };
