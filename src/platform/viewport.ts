@@ -27,3 +27,9 @@ export function onOrientationChange(fn: () => void): () => void {
   window.addEventListener('orientationchange', fn);
   return () => window.removeEventListener('orientationchange', fn);
 }
+
+/** The user has asked for less motion. */
+export function prefersReducedMotion(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -314,6 +314,13 @@ for (const size of [
         if (k < game.mine.length - 1) await opponentReplies(page);
       }
       await layer(page, 'result').getByRole('button', { name: '复盘' }).click();
+      // the list shows whole entries only: once it has settled (it scrolls in the next frame),
+      // the seventh is swiped into view
+      await page.clock.runFor(50);
+      await entries(page)
+        .nth(6)
+        .evaluate((e) => e.scrollIntoView({ block: 'nearest', inline: 'center' }));
+      await page.clock.runFor(50);
       await entries(page).nth(6).click();
       await shot(page, `gomoku-review-${size.width}x${size.height}`);
       const vp = page.viewportSize()!;

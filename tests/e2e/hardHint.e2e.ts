@@ -107,10 +107,12 @@ test('a Gomoku game won on hints alone counts them on the result panel', async (
     await point(page, p).click();
     await expect(hinted(page, '提示')).toHaveCount(0);
     await expect(point(page, p)).toHaveAttribute('aria-label', /黑子/);
-    if (await result.isVisible()) break;
+    // the winning stone: the final board stands for its beat before the panel
+    if ((await part(page, 'turn').textContent()) === '对局结束') break;
     await opponentReplies(page);
     await expect(page.locator('[data-idx][aria-label*="子"]')).toHaveCount(stones + 2);
   }
+  await page.clock.runFor(1000);
   await expect(result).toBeVisible();
   await expect(result.locator('[data-part="title"]')).toHaveText('胜利');
   await expect(result.locator('[data-part="hints"]')).toHaveText(`提示 ${hints} 次`);

@@ -188,7 +188,11 @@ test.describe('a game played by taps', () => {
     await step(41, 42);
     await answer(page, '仍然要走');
 
+    // the final board stands for a beat, then the panel comes over it
     const result = resultLayer(page);
+    await expect(page.getByText('对局结束', { exact: true })).toBeVisible();
+    await expect(result).toBeHidden();
+    await page.clock.runFor(1000);
     await expect(result).toBeVisible();
     await expect(result.getByText('失败')).toBeVisible();
     await expect(result.getByText('你在同一处来回走了 3 次，按重复走子规则判负')).toBeVisible();

@@ -101,6 +101,7 @@ const countDef: GameDef<Count, number, { delay: number }, FrameData> = {
 function mount<S extends { over: boolean }, M, Meta, D extends FrameData>(
   def: GameDef<S, M, Meta, D>,
   level: 'easy' | 'normal' = 'normal',
+  endBeat?: number,
 ) {
   const bag = new Bag();
   const log = { renders: 0, events: [] as GameEvent<S>[], home: 0 };
@@ -111,6 +112,7 @@ function mount<S extends { over: boolean }, M, Meta, D extends FrameData>(
       render: () => log.renders++,
       events: (ev) => log.events.push(ev),
       home: () => log.home++,
+      ...(endBeat != null ? { endBeat: () => endBeat } : {}),
     },
     level,
   );
@@ -122,8 +124,9 @@ function mount<S extends { over: boolean }, M, Meta, D extends FrameData>(
 async function playing<S extends { over: boolean }, M, Meta, D extends FrameData>(
   def: GameDef<S, M, Meta, D>,
   level: 'easy' | 'normal' = 'normal',
+  endBeat?: number,
 ) {
-  const m = mount(def, level);
+  const m = mount(def, level, endBeat);
   await vi.advanceTimersByTimeAsync(2600);
   expect(m.ctl.data.matching).toBe(false);
   return m;
@@ -248,6 +251,47 @@ describe('the opponent’s turn', () => {
     expect(fake.asked).toEqual([]);
     expect(fake.records).toEqual(['lose gomoku']);
     expect(log.home).toBe(1);
+  });
+
+  it('a game ended by a move stands for its beat before the panel, recorded at once; a tap brings the panel sooner', async () => {
+    const BEAT = 1000;
+    const end = async (beat: number) => {
+      const m = await playing(countDef, 'normal', beat);
+      m.ctl.play(1);
+      await vi.advanceTimersByTimeAsync(THINK);
+      m.ctl.play(3);
+      await vi.advanceTimersByTimeAsync(THINK);
+      expect(m.ctl.state?.over).toBe(true);
+      return m;
+    };
+    const { ctl } = await end(BEAT);
+    expect(fake.records).toEqual(['lose gomoku']);
+    expect([ctl.data.showResult, ctl.beating, ctl.data.reviewing]).toEqual([false, true, -1]);
+    await vi.advanceTimersByTimeAsync(BEAT - 1);
+    expect(ctl.data.showResult).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ctl.data.showResult, ctl.beating]).toEqual([true, false]);
+
+    // a tap during the beat (the panel at once), and no beat at all (reduced motion)
+    const tapped = await end(BEAT);
+    tapped.ctl.showPanel();
+    expect([tapped.ctl.data.showResult, tapped.ctl.beating]).toEqual([true, false]);
+    tapped.ctl.showBoard();
+    await vi.advanceTimersByTimeAsync(BEAT);
+    expect(tapped.ctl.data.showResult).toBe(false);
+    expect((await end(0)).ctl.data.showResult).toBe(true);
+    // 重开 during the beat: the old panel never comes over the new game
+    const again = await end(BEAT);
+    again.ctl.restart();
+    await vi.advanceTimersByTimeAsync(BEAT);
+    expect(again.ctl.data.showResult).toBe(false);
+    expect(fake.records).toHaveLength(4);
+  });
+
+  it('a resignation shows the panel at once, beat or not', async () => {
+    const { ctl } = await playing(countDef, 'normal', 1000);
+    ctl.end((s) => ({ ...s, over: true }));
+    expect([ctl.data.showResult, ctl.beating]).toEqual([true, false]);
   });
 
   it('a declined leave resumes the interrupted turn with a new think time; a confirmed one records one loss', async () => {

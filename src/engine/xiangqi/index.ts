@@ -55,4 +55,4 @@ export {
   type XiangqiDecision,
   type XiangqiMeta,
 } from './opponent';
-export { moveList, moveName } from './notation';
+export { fileName, moveList, moveName } from './notation';

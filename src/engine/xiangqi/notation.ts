@@ -41,6 +41,9 @@ const numeral = (side: Side, n: number): string =>
 /** The file number of a board column, counted from the side's own right. */
 const fileOf = (side: Side, col: number): number => (side === RED ? COLS - col : col + 1);
 
+/** The name of board column `col` as `side` writes it in its moves (red 九…一, black １…９). */
+export const fileName = (side: Side, col: number): string => numeral(side, fileOf(side, col));
+
 /** Rows toward the enemy are smaller for red, larger for black. */
 const forward = (side: Side, fromRow: number, toRow: number): boolean =>
   side === RED ? toRow < fromRow : toRow > fromRow;

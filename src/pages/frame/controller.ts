@@ -188,6 +188,8 @@ export interface Host<S, D> {
   events(ev: GameEvent<S>): void;
   /** the leave action (the lobby) */
   home(): void;
+  /** how long the final board of a game ended by a move stands before the result panel, in ms */
+  endBeat?(): number;
 }
 
 export class GameController<S extends { over: boolean }, M, Meta, D extends FrameData> {
@@ -208,6 +210,8 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   /** the hint being worked out */
   private hinting: { cancel: Cancel } | null = null;
   private tick: Cancel | null = null;
+  /** the final board standing before the result panel comes */
+  private beat: Cancel | null = null;
   private deadline = 0;
   /** the player's clock has warned in this turn */
   private warned = false;
@@ -250,6 +254,16 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
   /** The clock is running. */
   get ticking(): boolean {
     return this.tick != null;
+  }
+
+  /** The final board is standing before the result panel. */
+  get beating(): boolean {
+    return this.beat != null;
+  }
+
+  private stopBeat(): void {
+    this.beat?.();
+    this.beat = null;
   }
 
   /** `fn` in the task after the current one, dropped if the screen goes first. */
@@ -305,6 +319,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
       this.stopOpponent();
       this.stopHint();
       this.stopClock();
+      this.stopBeat();
       cancel(this.pacing);
       this.timeouts.clear();
       this.state = this.def.newGame();
@@ -385,7 +400,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.redraw();
     if (before) this.host.events({ kind: 'played', by, before, after: next });
     if (next.over) {
-      this.finish();
+      this.finish(true);
       return;
     }
     this.startClock();
@@ -397,17 +412,22 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     }
   }
 
-  /** Ends the game with its single record and shows the result. */
-  finish(): void {
+  /**
+   * Ends the game with its single record and shows the result; after a move (`byMove`) its final
+   * board stands for a beat first, so that the move that ended it is seen.
+   */
+  finish(byMove = false): void {
     this.stopClock();
     const s = this.state;
     if (!this.alive || !s) return;
     const o = this.def.outcome(s);
     recordResult(o.result, this.def.id);
     this.forget();
+    const beat = byMove ? (this.host.endBeat?.() ?? 0) : 0;
+    if (beat > 0) this.beat = this.host.bag.later(beat, () => this.showPanel());
     this.setData({
       stats: getStats(this.def.id),
-      showResult: true,
+      showResult: beat <= 0,
       resultWin: o.result === 'win',
       resultTitle: o.title,
       resultDesc: o.desc,
@@ -490,17 +510,20 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     if (!this.alive || !this.state?.over) return;
     const last = this.trail.length - 1;
     const at = this.data.reviewing >= 0 ? this.data.reviewing : last;
+    this.stopBeat();
     this.setData({ reviewing: stepTo({ last }, at, to), showResult: false } as Partial<D>);
   }
 
   /** The final board without the panel over it (the panel comes back with `showPanel`). */
   showBoard(): void {
     if (!this.alive || !this.state?.over) return;
+    this.stopBeat();
     this.setData({ reviewing: -1, showResult: false } as Partial<D>);
   }
 
   showPanel(): void {
     if (!this.alive || !this.state?.over) return;
+    this.stopBeat();
     this.setData({ reviewing: -1, showResult: true } as Partial<D>);
   }
 
@@ -793,6 +816,7 @@ export class GameController<S extends { over: boolean }, M, Meta, D extends Fram
     this.stopOpponent();
     this.stopHint();
     this.stopClock();
+    this.stopBeat();
     this.alive = false;
     this.host.bag.clear();
   }

@@ -3,7 +3,7 @@
  * list scrollable. Looking back over a finished game, each move is a step to jump to. Entries
  * are kept per position, so a redraw only adds what was played and drops what was taken back.
  */
-import { frameTask, setAttr, setText } from '../../shell/lifecycle';
+import { frameTask, setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el } from '../../shell/ui';
 import { FRAME_TEXT } from './texts';
 
@@ -33,6 +33,52 @@ export interface MoveList<S, D> {
   root: HTMLElement;
   /** `looking`: a finished game is looked back over, with step `at` on the board */
   update(trail: readonly S[], d: D, looking: boolean, at: number): void;
+}
+
+/**
+ * An entry the list's edge would cut is not shown at all: the list shows whole entries only,
+ * wherever it is scrolled to.
+ */
+function clip(list: HTMLElement, items: readonly { li: HTMLElement }[]): void {
+  const v = list.getBoundingClientRect();
+  for (const it of items) {
+    const r = it.li.getBoundingClientRect();
+    const out = r.right <= v.left || r.left >= v.right || r.bottom <= v.top || r.top >= v.bottom;
+    const cut =
+      r.left < v.left - 0.5 ||
+      r.right > v.right + 0.5 ||
+      r.top < v.top - 0.5 ||
+      r.bottom > v.bottom + 0.5;
+    toggleClass(it.li, 'clipped', cut && !out);
+  }
+}
+/**
+ * Scrolls to the newest entry so that the first one in view is whole: rather than show a cut
+ * fragment at the start, the list ends a little short (room is made past its last entry).
+ */
+function toEnd(list: HTMLElement, items: readonly { li: HTMLElement }[]): void {
+  const wraps = getComputedStyle(list).flexWrap === 'wrap';
+  const last = items.length > 0 ? items[items.length - 1].li : null;
+  let tail = 0;
+  let target = 0;
+  if (last) {
+    const start = (li: HTMLElement) => (wraps ? li.offsetTop : li.offsetLeft);
+    const end = start(last) + (wraps ? last.offsetHeight : last.offsetWidth);
+    const room = wraps ? list.clientHeight : list.clientWidth;
+    const first = items.find((it) => end - start(it.li) <= room) ?? items[items.length - 1];
+    target = end > room ? start(first.li) : 0;
+    tail = Math.max(0, target + room - end);
+  }
+  const pad = `${tail}px`;
+  if (wraps) {
+    list.style.paddingRight = '';
+    if (list.style.paddingBottom !== pad) list.style.paddingBottom = pad;
+  } else {
+    list.style.paddingBottom = '';
+    if (list.style.paddingRight !== pad) list.style.paddingRight = pad;
+  }
+  list.scrollTo(wraps ? 0 : target, wraps ? target : 0);
+  clip(list, items);
 }
 
 export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
@@ -74,6 +120,9 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
   /** Scrolls so that the entry of step `at` is in the middle (the start for step 0). */
   const scroll = frameTask();
 
+  const clipLater = frameTask();
+  list.addEventListener('scroll', () => clipLater(() => clip(list, items)), { passive: true });
+
   function centre(at: number): void {
     if (at < 1 || at > items.length) {
       list.scrollTo(0, 0);
@@ -103,13 +152,17 @@ export function buildMoveList<S, D>(look: RecordLook<S, D>): MoveList<S, D> {
     if (newest) {
       const who = look.mine(trail[trail.length - 1]) ? FRAME_TEXT.me : FRAME_TEXT.foe;
       setText(said, `${who} ${newest.text}`);
-      scroll(() => list.scrollTo(list.scrollWidth, list.scrollHeight));
+      scroll(() => toEnd(list, items));
     }
     const current = looking ? at : -1;
     if (current !== wasAt) {
       items.forEach((it, i) => setAttr(it.btn, 'aria-current', i + 1 === current ? 'step' : null));
       wasAt = current;
-      if (looking) scroll(() => centre(at));
+      if (looking)
+        scroll(() => {
+          centre(at);
+          clip(list, items);
+        });
     }
     if (toggle && look.toggle)
       setAttr(toggle, 'aria-pressed', look.toggle.pressed(d) ? 'true' : 'false');

@@ -9,6 +9,7 @@ import { home } from '../../shell/app';
 import { holdToasts, toast } from '../../shell/ui';
 import { dropSaved, readSaved } from '../../services/savedGame';
 import { nextFrame } from '../../platform/timers';
+import { prefersReducedMotion } from '../../platform/viewport';
 import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
@@ -17,6 +18,9 @@ import { FRAME_TEXT } from './texts';
 import { hear, sounding, tapped } from './feedback';
 
 const STEP_MOVES: ReadonlySet<string> = new Set<StepMove>(['first', 'prev', 'next', 'last']);
+
+/** How long the final board of a game ended by a move stands before the result panel, in ms. */
+export const END_BEAT = 1000;
 
 /** The newest drawing in steps of each screen root: an older one still running gives way. */
 const settlings = new WeakMap<HTMLElement, number>();
@@ -155,6 +159,19 @@ function takeUpKept<S extends { over: boolean }, M, Meta, D extends FrameData>(
   return null;
 }
 
+/** A step button of looking back (`data-step`): a move of the cursor, or a step by its number. */
+function reviewStep(c: { review(to: StepMove | number): void }, hit: HTMLElement): void {
+  const to = hit.dataset.step ?? '';
+  c.review(STEP_MOVES.has(to) ? (to as StepMove) : Number(to));
+}
+
+/** A tap while the final board stands brings the result at once, whatever it lands on. */
+function hurriedResult(c: { readonly beating: boolean; showPanel(): void }): boolean {
+  if (!c.beating) return false;
+  c.showPanel();
+  return true;
+}
+
 export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData, B>(
   parts: ScreenParts<S, M, Meta, D, B>,
 ): Screen {
@@ -188,15 +205,13 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     // looking back over a finished game: the final board, the panel again, a step (`data-step`)
     board: (c) => c.showBoard(),
     panel: (c) => c.showPanel(),
-    step: (c, hit) => {
-      const to = hit.dataset.step ?? '';
-      c.review(STEP_MOVES.has(to) ? (to as StepMove) : Number(to));
-    },
+    step: reviewStep,
   };
 
   const taps: Taps = { handling: false, draws: 0 };
 
   function onTap(c: Ctl, root: HTMLElement, bag: Bag, draw: () => void, ev: Event): void {
+    if (hurriedResult(c)) return;
     const t = tapped(tapTarget(ev, root));
     if (!t) return;
     if (!('act' in t)) {
@@ -239,6 +254,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
           },
           events: (ev) => feel(parts, c, ev),
           home,
+          endBeat: () => (prefersReducedMotion() ? 0 : END_BEAT),
         },
         levelOf(params.difficulty, parts.def.levels),
       );

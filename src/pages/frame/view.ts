@@ -83,15 +83,16 @@ export interface FrameView<S, D> {
   drawMatch(d: D): void;
 }
 
-function side<D>(s: SideDef<D>, mine: boolean): SideView {
+function side<D>(s: SideDef<D>, mine: boolean, badge?: HTMLElement): SideView {
   const disc = el('span', {
     cls: `side-disc ${s.disc}`,
     text: s.glyph,
     attrs: { 'aria-hidden': 'true' },
   });
-  const name = el('div', { cls: 'side-name' });
+  const name = el('span', { cls: 'side-name' });
   const sub = el('div', { cls: 'side-sub' });
-  const text = el('div', { cls: 'side-text' }, [name, sub]);
+  const head = el('div', { cls: 'side-head' }, badge ? [badge, name] : [name]);
+  const text = el('div', { cls: 'side-text' }, [head, sub]);
   const root = el(
     'div',
     { cls: mine ? 'side side-me' : 'side side-foe', attrs: { 'data-part': mine ? 'me' : 'foe' } },
@@ -116,17 +117,22 @@ function buildTurn() {
   const panel = button('turn-panel', FRAME_TEXT.panel, 'panel');
   panel.hidden = true;
   const moves = el('div', { cls: 'turn-moves', attrs: { 'data-part': 'moves' } });
-  const levelName = el('span');
-  const level = el('div', { cls: 'turn-level', attrs: { 'data-part': 'level' } }, [
-    el('span', { cls: 'sr-only', text: FRAME_TEXT.level }),
-    levelName,
-  ]);
   const root = el('div', { cls: 'turn' }, [
     el('div', { cls: 'turn-line' }, [turn, panel]),
     // 音效 and 震动 come first: the end's 查看结果 above the other end takes a finger's width
-    el('div', { cls: 'turn-sub' }, [settingsButton(), moves, level]),
+    el('div', { cls: 'turn-sub' }, [settingsButton(), moves]),
   ]);
-  return { root, turn, panel, moves, levelName };
+  return { root, turn, panel, moves };
+}
+
+/** The opponent's level, before its name, as on every game screen: said as "难度 标准". */
+function levelBadge(): { root: HTMLElement; name: HTMLElement } {
+  const name = el('span');
+  const root = el('span', { cls: 'turn-level', attrs: { 'data-part': 'level' } }, [
+    el('span', { cls: 'sr-only', text: FRAME_TEXT.level }),
+    name,
+  ]);
+  return { root, name };
 }
 
 /** Builds the frame around `board` into `host`. */
@@ -136,14 +142,15 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
   board: BoardView<S, D>,
 ): FrameView<S, D> {
   const me = side(look.top.me, true);
-  const foe = side(look.top.foe, false);
+  const level = levelBadge();
+  const foe = side(look.top.foe, false, level.root);
   const top = buildTurn();
   const hint = look.foot.hint
     ? el('div', { cls: 'game-hint', attrs: { 'data-part': 'hint' } })
     : null;
   const takeBack = button('btn btn-outline', FRAME_TEXT.takeBack, 'takeBack');
   const hintBtn = look.hint ? button('btn btn-outline', FRAME_TEXT.hint, 'hint') : null;
-  const steps = buildStepBar({ bar: 'game-steps', button: 'btn btn-ghost' });
+  const steps = buildStepBar({ bar: 'game-steps', button: 'btn step-btn' });
   const record = buildMoveList(look.record);
   const match = buildMatchOverlay(look.badge);
   const result = buildResultPanel(
@@ -165,12 +172,14 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     el('div', { cls: 'game-side' }, [
       record.root,
       el('footer', { cls: 'game-foot' }, [
-        hint,
-        steps.root,
+        // the hint and the step bar of looking back take turns in one place of one height
+        el('div', { cls: 'game-foot-slot' }, [hint, steps.root]),
+        // the order of every game's foot: 规则, 重开, the game's own, then the way out
         el('div', { cls: 'game-actions' }, [
+          ...look.foot.buttons.filter((b) => b.act !== 'back').map(footButton),
           takeBack,
           hintBtn,
-          ...look.foot.buttons.map(footButton),
+          ...look.foot.buttons.filter((b) => b.act === 'back').map(footButton),
         ]),
       ]),
     ]),
@@ -195,11 +204,13 @@ export function buildFrame<S extends { over: boolean }, D extends FrameData>(
     setText(foe.sub, look.top.foe.sub(d));
     toggleClass(me.root, 'on', d.myTurn);
     toggleClass(foe.root, 'on', !d.myTurn);
-    setText(top.turn, looking ? FRAME_TEXT.over : d.turnText);
+    // once the game is over the turn line says so, behind the panel too
+    const over = src.state?.over ?? false;
+    setText(top.turn, over ? FRAME_TEXT.over : d.turnText);
     if (top.panel.hidden === looking) top.panel.hidden = !looking;
-    toggleClass(top.turn, 'alarm', !looking && (look.top.alarm?.(d) ?? false));
+    toggleClass(top.turn, 'alarm', !over && (look.top.alarm?.(d) ?? false));
     setText(top.moves, FRAME_TEXT.moves(look.top.moves(d)));
-    setText(top.levelName, LEVEL_NAME[d.difficulty]);
+    setText(level.name, LEVEL_NAME[d.difficulty]);
     if (hint && look.foot.hint) {
       setText(hint, look.foot.hint(d));
       if (hint.hidden !== looking) hint.hidden = looking;

@@ -4,9 +4,11 @@
  */
 import { CELLS, SIZE, colOf, rowOf, type GomokuState } from '../../engine/gomoku';
 import { el } from '../../shell/ui';
+import { coordStrip } from '../frame/coords';
 import { pointButton } from '../frame/point';
 import { line, svg } from '../frame/svg';
 import type { BoardView } from '../frame/view';
+import { COLUMN_NAMES, rowName } from './notation';
 import { pointLabel, pointViews, stoneNumbers, type PointView } from './points';
 import type { GomokuData } from './texts';
 
@@ -77,7 +79,17 @@ export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
     const btn = pointButton(i, px(colOf(i)), px(rowOf(i)), TAP, stone);
     points.push({ btn, stone, shown: null });
   }
-  const root = el('div', { cls: 'board gm-board' }, [drawLines(), ...points.map((p) => p.btn)]);
+  const lines = Array.from({ length: SIZE }, (_, k) => k);
+  const root = el('div', { cls: 'board gm-board' }, [
+    drawLines(),
+    // the names the move list gives: letters under the columns, numbers beside the rows
+    coordStrip({
+      edge: 'bottom',
+      labels: lines.map((c) => ({ text: COLUMN_NAMES[c], at: px(c) })),
+    }),
+    coordStrip({ edge: 'left', labels: lines.map((r) => ({ text: rowName(r), at: px(r) })) }),
+    ...points.map((p) => p.btn),
+  ]);
   let drawn: GomokuState | null = null;
   let drawnNumbers = false;
   let drawnHint = -1;

@@ -4,10 +4,13 @@
  */
 import { SIZE, colOf, rowOf } from '../../engine/gomoku';
 
-const COLUMNS = 'ABCDEFGHIJKLMNO';
+export const COLUMN_NAMES = 'ABCDEFGHIJKLMNO';
+
+/** The number of board row `row` (0 at the top edge). */
+export const rowName = (row: number): string => String(SIZE - row);
 
 export function pointName(idx: number): string {
-  return `${COLUMNS[colOf(idx)]}${SIZE - rowOf(idx)}`;
+  return `${COLUMN_NAMES[colOf(idx)]}${rowName(rowOf(idx))}`;
 }
 
 /** One line of the move list: the move's number, from 1, and its point ("1. H8"). */

@@ -18,7 +18,14 @@ import { onCellTap } from './input';
 import { PLAYER, endedBy } from './model';
 import { dropNotices, firmNotice, notice } from './notice';
 import { TEXT } from './texts';
-import { boardParts, buildBoard, buildLayout, renderClock, renderScreen } from './view';
+import {
+  boardParts,
+  buildBoard,
+  buildCoords,
+  buildLayout,
+  renderClock,
+  renderScreen,
+} from './view';
 
 /** "认输": asked first; the game and its clock go on while the question is open. */
 function resign(ctl: JunqiController): void {
@@ -67,6 +74,7 @@ export const junqiScreen: Screen = gameScreen({
   board() {
     const parts = boardParts();
     buildBoard(parts, buildPositions());
+    buildCoords(parts);
     return parts;
   },
   view(host, bag, board) {

@@ -124,7 +124,7 @@ export const TEXT = {
   // looking back over a finished game
   boardLink: '看棋盘',
   reviewLink: '复盘',
-  panelAgain: '看结果',
+  panelAgain: '查看结果',
 
   // the level beside the opponent's name, and the piece count behind the reveal bar
   levelSaid: '难度',

@@ -12,8 +12,12 @@ import {
   buildCampDiagonals,
   buildMoveTrace,
   buildRailSegments,
+  colX,
+  rowY,
   type Point,
 } from '../../engine/layout';
+import { coordStrip } from '../frame/coords';
+import { setPhrases } from '../frame/phrases';
 import { setAttr, setText, toggleClass } from '../../shell/lifecycle';
 import { el, replaceShownToast, TOAST_ANCHOR } from '../../shell/ui';
 import {
@@ -240,7 +244,7 @@ export function buildLayout(host: HTMLElement, parts: BoardParts = boardParts())
     { text: TEXT.exportLink, act: 'export' },
     { text: TEXT.homeLink, act: 'home' },
   ]);
-  const steps = buildStepBar({ bar: 'jq-steps', button: 'btn jq-step' });
+  const steps = buildStepBar({ bar: 'jq-steps', button: 'btn step-btn' });
   const moves = buildMoveList();
   // on a tall screen notices sit in the free band above the board, clear of the clock; the
   // step bar of a finished game takes it, and then the notices go over the status line
@@ -381,6 +385,20 @@ export function buildBoard(view: BoardParts, positions: readonly Point[]): void 
   view.board.append(...parts);
 }
 
+/**
+ * The rows and columns as the move list names them (第 N 行第 M 列): the rows down the left
+ * edge, the columns across the band in the board's middle, where no cell is.
+ */
+export function buildCoords(view: BoardParts): void {
+  const rows = Array.from({ length: ROWS }, (_, r) => ({ text: String(r + 1), at: rowY(r) }));
+  const cols = Array.from({ length: COLS }, (_, c) => ({ text: String(c + 1), at: colX(c) }));
+  const midY = (rowY(ROWS / 2 - 1) + rowY(ROWS / 2)) / 2;
+  view.board.append(
+    coordStrip({ edge: 'left', labels: rows }),
+    coordStrip({ edge: 'mid', labels: cols, y: midY }),
+  );
+}
+
 function syncCell(c: CellEl, want: CellView): void {
   const last = c.last;
   if (last.cls !== want.cls) c.btn.className = want.cls;
@@ -482,9 +500,10 @@ function renderStatus(v: View, s: GameState, live: GameState, d: JunqiData): voi
   const theirs = s.colorOf.p2;
   dotColor(v.me.dot, mine);
   dotColor(v.op.dot, theirs);
-  setText(v.me.sub, sideLine(s, mine));
+  // each count whole on its line: "红方" / "· 12 枚" / "· 雷 3"
+  setPhrases(v.me.sub, sideLine(s, mine).split(' · '), ' · ');
   setText(v.op.title, d.opponentName || TEXT.theirs);
-  setText(v.op.sub, sideLine(s, theirs));
+  setPhrases(v.op.sub, sideLine(s, theirs).split(' · '), ' · ');
   setText(v.ply, TEXT.ply(s.ply));
   setText(v.turn, turnLine(live));
   const mineOnTurn = s.turn === PLAYER;

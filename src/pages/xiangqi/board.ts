@@ -2,7 +2,18 @@
  * The Xiangqi board: its line drawing, made once per mount, and the 90 points, each a button
  * redrawn only when what it shows has changed.
  */
-import { CELLS, COLS, ROWS, colOf, rowOf, type XiangqiState } from '../../engine/xiangqi';
+import {
+  BLACK,
+  CELLS,
+  COLS,
+  RED,
+  ROWS,
+  colOf,
+  fileName,
+  rowOf,
+  type XiangqiState,
+} from '../../engine/xiangqi';
+import { coordStrip } from '../frame/coords';
 import { el } from '../../shell/ui';
 import { pointButton } from '../frame/point';
 import { line, svg } from '../frame/svg';
@@ -87,7 +98,15 @@ export function xiangqiBoard(): BoardView<XiangqiState, XiangqiData> {
     const btn = pointButton(i, px(colOf(i)), px(rowOf(i)), TAP, piece);
     points.push({ btn, piece, shown: null });
   }
-  const root = el('div', { cls: 'board xq-board' }, [drawLines(), ...points.map((p) => p.btn)]);
+  // each side's file numbers along its own edge, as its moves name them
+  const files = (side: typeof RED | typeof BLACK) =>
+    Array.from({ length: COLS }, (_, c) => ({ text: fileName(side, c), at: px(c) }));
+  const root = el('div', { cls: 'board xq-board' }, [
+    drawLines(),
+    coordStrip({ edge: 'top', labels: files(BLACK) }),
+    coordStrip({ edge: 'bottom', labels: files(RED) }),
+    ...points.map((p) => p.btn),
+  ]);
   let drawn: XiangqiState | null = null;
   let drawnSel = -1;
   let drawnHint = -1;
