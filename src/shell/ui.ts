@@ -252,6 +252,13 @@ export function toast(msg: string, ms?: number): void {
   }, ms || TOAST_MS);
 }
 
+/** Takes a shown toast away at once: what it said belongs to a view now covered (a game that ended). */
+export function dropToast(): void {
+  clearTimer(toastTimer);
+  toastTimer = null;
+  toastEl?.classList.remove('show', 'again');
+}
+
 // ---------------------------------------------------------------------------------------------
 // Confirmation dialog
 

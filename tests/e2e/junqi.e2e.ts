@@ -13,6 +13,7 @@ import {
   openJunqi,
   opponentTurn,
   plyLine,
+  resign,
   resultLayer,
   toast,
 } from './junqiHelpers';
@@ -408,4 +409,16 @@ test('leaving: at once during the match, asked during play, at once after the en
   expect((await stats())?.lose).toBe(2);
   await page.clock.runFor(60_000);
   expect((await stats())?.lose).toBe(2);
+});
+
+test('a notice of the game does not stay over the result panel', async ({ page }) => {
+  await openJunqi(page, 99);
+  await endMatch(page);
+  await cell(page, 41).click();
+  await opponentTurn(page);
+  await cell(page, 4).click();
+  await expect(toast(page)).toHaveText('你执红方，对手执蓝方');
+  await resign(page);
+  await expect(resultLayer(page)).toBeVisible();
+  await expect(toast(page)).toBeHidden();
 });

@@ -6,7 +6,7 @@
 import { holdFocus, labelBy } from '../../shell/focus';
 import { nextFrame } from '../../platform/timers';
 import { setText, toggleClass } from '../../shell/lifecycle';
-import { el } from '../../shell/ui';
+import { dropToast, el } from '../../shell/ui';
 
 export const MATCH_TITLE = '正在匹配对手';
 export const MATCH_FOUND = '已为你找到棋友';
@@ -148,6 +148,8 @@ export function buildResultPanel(
     setShown(on) {
       if (root.hidden === !on) return;
       root.hidden = !on;
+      // a notice of the game would lie over the panel's buttons
+      if (on) dropToast();
       // the panel holds focus while it is up, then hands it back (to the board, mostly); focus
       // moves in the frame that shows the change, which restyles the page anyway, rather than
       // forcing that restyle inside the tap
