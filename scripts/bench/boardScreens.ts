@@ -185,7 +185,8 @@ async function benchXiangqi(browser: Browser, server: BenchServer, log: Log): Pr
   for (let g = 0; g < GAMES; g++) {
     const seed = 100 + g;
     const moves = xiangqiGame(seed, 1 + g);
-    const run = `xiangqi seed ${seed} (gauge ${await slowedSpeed(browser, THROTTLE)})`;
+    const gauge = await slowedSpeed(browser, THROTTLE);
+    const run = `xiangqi seed ${seed} (gauge ${gauge})`;
     const page = await openGame(browser, server, seed, 'xiangqi');
     for (const m of moves) {
       await tap(page, page.locator(`[data-idx="${m.from}"]`), 'board: select');
@@ -193,7 +194,7 @@ async function benchXiangqi(browser: Browser, server: BenchServer, log: Log): Pr
       await opponentReplies(page);
     }
     const end = await closeGame(page, 'xiangqi');
-    await log.collect(page, run);
+    await log.collect(page, run, gauge);
     await page.context().close();
     console.log(`  game ${g + 1}, ${run}: ${moves.length} player moves, ${end}`);
   }
@@ -203,14 +204,15 @@ async function benchGomoku(browser: Browser, server: BenchServer, log: Log): Pro
   for (let g = 0; g < GAMES; g++) {
     const seed = 200 + g;
     const stones = gomokuGame(seed, 1 + g);
-    const run = `gomoku seed ${seed} (gauge ${await slowedSpeed(browser, THROTTLE)})`;
+    const gauge = await slowedSpeed(browser, THROTTLE);
+    const run = `gomoku seed ${seed} (gauge ${gauge})`;
     const page = await openGame(browser, server, seed, 'gomoku');
     for (const p of stones) {
       await tap(page, page.locator(`[data-idx="${p}"]`), 'board: stone');
       await opponentReplies(page);
     }
     const end = await closeGame(page, 'gomoku');
-    await log.collect(page, run);
+    await log.collect(page, run, gauge);
     await page.context().close();
     console.log(`  game ${g + 1}, ${run}: ${stones.length} stones of the player, ${end}`);
   }
@@ -230,12 +232,12 @@ export async function run(): Promise<void> {
     const xiangqi = new Log(server);
     await benchXiangqi(browser, server, xiangqi);
     console.log('\n# Xiangqi');
-    xiangqi.print();
+    xiangqi.print('Xiangqi');
     printNodeTimes('xiangqi', xiangqiTimes);
     const gomoku = new Log(server);
     await benchGomoku(browser, server, gomoku);
     console.log('\n# Gomoku');
-    gomoku.print();
+    gomoku.print('Gomoku');
     printNodeTimes('gomoku', gomokuTimes);
   } finally {
     await browser.close();

@@ -137,10 +137,11 @@ export async function run(): Promise<void> {
   try {
     for (let g = 0; g < games; g++) {
       const seed = seed0 + g;
-      const run = `junqi seed ${seed} (gauge ${await slowedSpeed(browser, throttle)})`;
+      const gauge = await slowedSpeed(browser, throttle);
+      const run = `junqi seed ${seed} (gauge ${gauge})`;
       const page = await benchPage(browser, { base: server.base, seed, throttle });
       const end = await playGame(page, seed);
-      await log.collect(page, run);
+      await log.collect(page, run, gauge);
       console.log(`game ${g + 1}, ${run}: ${end}`);
       await page.context().close();
     }
@@ -148,7 +149,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  log.print();
+  log.print('Morvath');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -38,6 +38,10 @@ const TIMED_THINKER = '\0bench-timed-thinker';
 const TIMED_PLANS = '\0bench-timed-plans';
 /** A task from this length on blocks the page (the Long Tasks API's own threshold). */
 export const LONG_MS = 50;
+/** The goals at a phone's speed: no task after the first load over LONG_MS, none during it over
+ * FIRST_LOAD_MS, no tap's event duration over TAP_MS. */
+export const FIRST_LOAD_MS = 100;
+export const TAP_MS = 100;
 
 /** Wraps the screens' imports of the opponents and of the think-time planners in timers. */
 function timedOpponents(): Plugin {
@@ -465,14 +469,20 @@ export class Log {
   searches: Search[] = [];
   /** the games collected, in order */
   private readonly runs: string[] = [];
+  /** the slowed speed gauge read before each game */
+  private readonly gauges: number[] = [];
 
   constructor(private readonly server: BenchServer) {}
 
-  /** Reads the page's probes; `game` names the run in the long-task list. */
-  async collect(page: Page, game: string): Promise<void> {
+  /**
+   * Reads the page's probes; `game` names the run in the long-task list, `gauge` is the slowed
+   * speed gauge read before it.
+   */
+  async collect(page: Page, game: string, gauge?: number): Promise<void> {
     // the observers report in their own time (the page's timers are Playwright's, paused)
     await page.waitForTimeout(300);
     this.runs.push(game);
+    if (gauge !== undefined) this.gauges.push(gauge);
     const p = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
     const s = await page.evaluate(
       () => (window as unknown as { __searches?: Search[] }).__searches ?? [],
@@ -552,7 +562,37 @@ export class Log {
     });
   }
 
-  print(): void {
+  /**
+   * The three goals at a glance: no task over LONG_MS after the first load, every tap's event
+   * duration within TAP_MS, every task of the first load within FIRST_LOAD_MS.
+   */
+  summary(screen: string): string {
+    const after = this.longTasks.filter((t) => t.afterLoad && t.ms > LONG_MS);
+    const load = this.longTasks.filter((t) => !t.afterLoad);
+    let worstTap = { ms: 0, label: '' };
+    for (const [label, rows] of this.taps) {
+      for (const r of rows) if (r.ms > worstTap.ms) worstTap = { ms: r.ms, label };
+    }
+    const worstAfter = Math.max(0, ...after.map((t) => t.ms));
+    const worstLoad = Math.max(0, ...load.map((t) => t.ms));
+    const held = [after.length === 0, worstTap.ms <= TAP_MS, worstLoad <= FIRST_LOAD_MS];
+    const yes = (ok: boolean) => (ok ? 'yes' : 'NO');
+    const g = summarize(this.gauges);
+    const gauges =
+      g.n > 0
+        ? `gauge ${Math.min(...this.gauges)}–${g.worst}, median ${g.median}`
+        : 'gauge not read';
+    return [
+      `summary ${screen} (${gauges}):`,
+      `no task over ${LONG_MS} ms after the first load: ${yes(held[0])}${after.length ? ` (${after.length}, worst ${worstAfter.toFixed(0)} ms)` : ''};`,
+      `every tap within ${TAP_MS} ms: ${yes(held[1])} (worst ${worstTap.ms ? `${worstTap.ms.toFixed(0)} ms, ${worstTap.label}` : 'under 16 ms'});`,
+      `first-load tasks within ${FIRST_LOAD_MS} ms: ${yes(held[2])}${load.length ? ` (worst ${worstLoad.toFixed(0)} ms)` : ''};`,
+      `${held.filter(Boolean).length} of 3 hold`,
+    ].join(' ');
+  }
+
+  /** The report; its last line is the summary of `screen`. */
+  print(screen: string): void {
     const f = (v: number) => v.toFixed(0).padStart(4);
     console.log('\ntaps: event duration (Event Timing, to the next paint; < 16 ms not reported)');
     for (const [label, rows] of this.taps) {
@@ -605,6 +645,7 @@ export class Log {
         `  ${g.padEnd(8)} n=${String(done.length).padStart(4)}  search median ${f(ms.median)} ms, worst ${f(ms.worst)} ms; planned median ${f(pl.median)} ms, worst ${f(pl.worst)} ms; search/planned median ${(ratio.median * 100).toFixed(1)} %, worst ${(ratio.worst * 100).toFixed(1)} %; longer than planned: ${over}; cancelled: ${dropped}`,
       );
     }
+    console.log(`\n${this.summary(screen)}`);
   }
 }
 
