@@ -45,21 +45,43 @@ import {
 import { eraser } from './services/erase';
 import { close as closeRules, isOpen as rulesOpen, watch as watchRules } from './rules/rulesView';
 import { boot } from './shell/app';
-import { defer } from './shell/screens';
+import { defer, oneByOne } from './shell/screens';
 import { registerOffline } from './platform/offline';
 import { lastSaved } from './services/savedGame';
+import { afterTask } from './platform/timers';
+
+// What the game screens share and takes longest to evaluate (the engines with their tables, the
+// opponents' service, the game controller), each before the modules that import it, so that
+// every step evaluates little that is not in yet.
+const shared = [
+  () => import('./engine/gomoku'),
+  () => import('./engine/xiangqi/steps'),
+  () => import('./engine/xiangqi/core'),
+  () => import('./engine/xiangqi'),
+  () => import('./engine/game'),
+  () => import('./engine/ai'),
+  () => import('./engine/replay'),
+  () => import('./services/thinker'),
+  () => import('./pages/frame/controller'),
+  () => import('./pages/frame/screen'),
+];
 
 registerOffline();
 offerErase(eraser);
-defer(() => Promise.all(Object.values(gameScreens).map((load) => load())));
+defer(() => oneByOne([...shared, ...Object.values(gameScreens)]));
+// Start-up comes in the task after the one that evaluates the modules, so that neither holds
+// the page long; the lobby still draws in the first frame.
 // The back key closes the legal reader before a rule book.
 // Plain objects rather than the module namespaces, which the build would have to materialise.
-void boot({
-  gate: ensure,
-  layers: [
-    { isOpen: legalOpen, close: closeLegal, watch: watchLegal },
-    { isOpen: rulesOpen, close: closeRules, watch: watchRules },
-  ],
-  // an unfinished game opens again where it stood
-  unfinished: lastSaved,
-});
+afterTask(
+  () =>
+    void boot({
+      gate: ensure,
+      layers: [
+        { isOpen: legalOpen, close: closeLegal, watch: watchLegal },
+        { isOpen: rulesOpen, close: closeRules, watch: watchRules },
+      ],
+      // an unfinished game opens again where it stood
+      unfinished: lastSaved,
+    }),
+);

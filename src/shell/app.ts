@@ -20,6 +20,7 @@
 import * as nav from '../platform/history';
 import { hasDeferred, loadDeferred, screens, type ScreenParams } from './screens';
 import { dismissFirstDialog } from './ui';
+import { afterTask } from '../platform/timers';
 
 export type BackAnswer = 'stay' | 'exit';
 
@@ -374,5 +375,8 @@ export async function boot(wiring: Wiring): Promise<void> {
     // a gate that fails counts as no agreement: nothing is mounted and nothing stored
     agreed = false;
   }
-  if (agreed) start();
+  if (!agreed) return;
+  // the lobby is built in a task of its own, apart from the start-up's evaluation and wiring
+  await new Promise<void>((done) => afterTask(done));
+  start();
 }

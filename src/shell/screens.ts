@@ -34,6 +34,20 @@ export interface Screen {
 
 export const screens = new Map<string, Screen>();
 
+import { whenIdle } from '../platform/timers';
+
+/**
+ * Loads `steps` one after another, each in an idle moment of its own: a module is evaluated in
+ * one go with every module it imports that is not in yet, so loading the heavy ones first, one
+ * by one, spreads that work over short tasks instead of one long one.
+ */
+export async function oneByOne(steps: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const step of steps) {
+    await new Promise<void>((done) => whenIdle(done));
+    await step();
+  }
+}
+
 /** Loads the screens left out of the first chunk; each registers itself as it loads. */
 let deferred: (() => Promise<unknown>) | null = null;
 let loading: Promise<boolean> | null = null;
