@@ -163,6 +163,7 @@ function observe(): void {
   const w = window as unknown as Record<string, unknown>;
   const realNow = performance.now.bind(performance);
   w.__realNow = realNow;
+  w.__realFrame = requestAnimationFrame.bind(window);
   const probe = {
     marks: [] as { label: string; t: number }[],
     longTasks: [] as { start: number; ms: number }[],
@@ -354,8 +355,31 @@ export async function tap(page: Page, target: Locator, label: string): Promise<v
     w.__probe.marks.push({ label: l, t: w.__realNow() });
   }, label);
   await page.mouse.click(at.x, at.y);
-  // the player reads the board once the tap is drawn
+  // the player reads the board once the tap is drawn, and on screen
   await drawn(page);
+  await painted(page);
+}
+
+/**
+ * Waits for the browser's next frame (its own, not one of the paused clock's) and the task
+ * after it: what a tap changed is then laid out and painted, as it is by the time a player
+ * reads it. A check of the page made before would lay it out itself, inside its own task.
+ */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const w = window as unknown as { __realFrame: (fn: () => void) => number };
+        w.__realFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            done();
+          };
+          channel.port2.postMessage(null);
+        });
+      }),
+  );
 }
 
 /**

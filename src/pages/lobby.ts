@@ -141,6 +141,8 @@ interface Mounted {
 }
 
 let mounted: Mounted | null = null;
+/** The view built ahead for the next mount (see `prepare`). */
+let built: Parts | null = null;
 
 function entryOf(id: string): GameEntry {
   return GAMES.find((g) => g.id === id) ?? GAMES[0];
@@ -462,7 +464,8 @@ export const lobby: Screen = {
   mount(area) {
     mounted?.bag.clear();
     const bag = new Bag();
-    const parts = build();
+    const parts = built ?? build();
+    built = null;
     area.append(parts.root);
     mounted = { host: area, bag, parts, starting: false, drawing: false };
     bag.listen(area, 'click', onClick);
@@ -478,6 +481,10 @@ export const lobby: Screen = {
   },
   resume() {
     render();
+  },
+  prepare() {
+    built ??= build();
+    return false;
   },
 };
 

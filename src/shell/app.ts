@@ -376,7 +376,9 @@ export async function boot(wiring: Wiring): Promise<void> {
     agreed = false;
   }
   if (!agreed) return;
-  // the lobby is built in a task of its own, apart from the start-up's evaluation and wiring
+  // the lobby's view is built here and shown in the next task, so that neither task holds the
+  // page long; nothing is on the page in between
+  screens.get(LOBBY)?.prepare?.();
   await new Promise<void>((done) => afterTask(done));
   start();
 }

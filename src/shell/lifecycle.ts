@@ -134,9 +134,10 @@ export function setAttr(node: Element, name: string, value: string | null): bool
 }
 
 /**
- * Runs the latest function handed to it once, in the next frame: for work that reads layout
- * (scrolling a list to an entry), so that it reads it once, after every write of the task, and
- * not in the middle of a tap's redraw.
+ * Runs the latest function handed to it once, in the frame after the one that draws the
+ * current changes: for work that reads layout (scrolling a list to an entry), so that it reads
+ * it once, after every write of the task, and once that frame has laid the page out, rather
+ * than making the layout happen inside the task that reads it.
  */
 export function frameTask(): (fn: () => void) => void {
   let pending: (() => void) | null = null;
@@ -144,10 +145,12 @@ export function frameTask(): (fn: () => void) => void {
     const first = pending === null;
     pending = fn;
     if (!first) return;
-    nextFrame(() => {
-      const run = pending;
-      pending = null;
-      run?.();
-    });
+    nextFrame(() =>
+      nextFrame(() => {
+        const run = pending;
+        pending = null;
+        run?.();
+      }),
+    );
   };
 }

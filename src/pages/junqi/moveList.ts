@@ -106,7 +106,10 @@ export function buildMoveList(): MoveList {
         const item = itemAt(at) ?? undefined;
         item?.firstElementChild?.setAttribute('aria-current', 'step');
         scroll(() => bringIntoView(item, false));
-      } else if (added || fresh) scroll(() => bringIntoView(undefined, true));
+      } else if (plies > 0 && (added || fresh)) {
+        // an empty list (a new game) is at its start already
+        scroll(() => bringIntoView(undefined, true));
+      }
     },
   };
 }
