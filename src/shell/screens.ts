@@ -34,16 +34,17 @@ export interface Screen {
 
 export const screens = new Map<string, Screen>();
 
-import { whenIdle } from '../platform/timers';
+import { afterTask } from '../platform/timers';
 
 /**
- * Loads `steps` one after another, each in an idle moment of its own: a module is evaluated in
- * one go with every module it imports that is not in yet, so loading the heavy ones first, one
- * by one, spreads that work over short tasks instead of one long one.
+ * Loads `steps` one after another, each in a task of its own: a module is evaluated in one go
+ * with every module it imports that is not in yet, so loading the heavy ones first, one by one,
+ * spreads that work over short tasks instead of one long one. Posted tasks, not timers: a game
+ * opened meanwhile waits for these, and nothing may hold them.
  */
 export async function oneByOne(steps: readonly (() => Promise<unknown>)[]): Promise<void> {
   for (const step of steps) {
-    await new Promise<void>((done) => whenIdle(done));
+    await new Promise<void>((done) => afterTask(done));
     await step();
   }
 }
