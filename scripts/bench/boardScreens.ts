@@ -54,6 +54,11 @@ const MAX_PLIES = 160;
 type Game = 'xiangqi' | 'gomoku';
 const RESTART: Record<Game, string> = { xiangqi: '重开', gomoku: '重开一局' };
 
+/** A phone's speed is aimed at again before each game: the host's own speed drifts. */
+async function aimAgain(browser: Browser): Promise<void> {
+  if (args.phone !== undefined) THROTTLE = await benchThrottle(browser, args);
+}
+
 /** How long a player takes from choosing a game to starting it, at the least (ms). */
 const PICK_PAUSE = 400;
 
@@ -185,8 +190,9 @@ async function benchXiangqi(browser: Browser, server: BenchServer, log: Log): Pr
   for (let g = 0; g < GAMES; g++) {
     const seed = 100 + g;
     const moves = xiangqiGame(seed, 1 + g);
+    await aimAgain(browser);
     const gauge = await slowedSpeed(browser, THROTTLE);
-    const run = `xiangqi seed ${seed} (gauge ${gauge})`;
+    const run = `xiangqi seed ${seed} (gauge ${gauge} at ${THROTTLE}×)`;
     const page = await openGame(browser, server, seed, 'xiangqi');
     for (const m of moves) {
       await tap(page, page.locator(`[data-idx="${m.from}"]`), 'board: select');
@@ -204,8 +210,9 @@ async function benchGomoku(browser: Browser, server: BenchServer, log: Log): Pro
   for (let g = 0; g < GAMES; g++) {
     const seed = 200 + g;
     const stones = gomokuGame(seed, 1 + g);
+    await aimAgain(browser);
     const gauge = await slowedSpeed(browser, THROTTLE);
-    const run = `gomoku seed ${seed} (gauge ${gauge})`;
+    const run = `gomoku seed ${seed} (gauge ${gauge} at ${THROTTLE}×)`;
     const page = await openGame(browser, server, seed, 'gomoku');
     for (const p of stones) {
       await tap(page, page.locator(`[data-idx="${p}"]`), 'board: stone');

@@ -137,9 +137,11 @@ export async function run(): Promise<void> {
   try {
     for (let g = 0; g < games; g++) {
       const seed = seed0 + g;
-      const gauge = await slowedSpeed(browser, throttle);
-      const run = `junqi seed ${seed} (gauge ${gauge})`;
-      const page = await benchPage(browser, { base: server.base, seed, throttle });
+      // a phone's speed is aimed at again before each game: the host's own speed drifts
+      const slow = args.phone !== undefined ? await benchThrottle(browser, args) : throttle;
+      const gauge = await slowedSpeed(browser, slow);
+      const run = `junqi seed ${seed} (gauge ${gauge} at ${slow}×)`;
+      const page = await benchPage(browser, { base: server.base, seed, throttle: slow });
       const end = await playGame(page, seed);
       await log.collect(page, run, gauge);
       console.log(`game ${g + 1}, ${run}: ${end}`);

@@ -64,6 +64,10 @@ export interface ScreenParts<S extends { over: boolean }, M, Meta, D extends Fra
   def: GameDef<S, M, Meta, D>;
   /** builds the board, once per mount: the biggest part of the view, so it is built on its own */
   board(): B;
+  /** a board built ahead in parts, its first part now and the rest through `grow` */
+  boardAhead?(): B;
+  /** builds the next part of a board built ahead; true while a part is left */
+  grow?(board: B): boolean;
   /** builds the view around `board` into `host`, once per mount */
   view(host: HTMLElement, bag: Bag, board: B): ScreenView<GameController<S, M, Meta, D>>;
   /** a tap on board point `idx` while the board takes taps */
@@ -184,8 +188,9 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   /** the kept game taken up for the next mount */
   let restoring: Rebuilt<S, M, D> | null = null;
   /**
-   * What is built ahead for the next mount, in two idle steps so that neither holds the page
-   * long: the board, then the view around it, with the bag of its lifetime.
+   * What is built ahead for the next mount, in idle steps so that none holds the page long:
+   * the board (a part per step where it is built in parts), then the view around it, with the
+   * bag of its lifetime.
    */
   let board: { built: B } | null = null;
   let ready: { bag: Bag; view: ScreenView<Ctl> } | null = null;
@@ -193,6 +198,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     const bag = new Bag();
     const b = board?.built ?? parts.board();
     board = null;
+    while (parts.grow?.(b));
     return { bag, view: parts.view(host, bag, b) };
   };
   const shared: Readonly<Partial<Record<string, (c: Ctl, hit: HTMLElement) => void>>> = {
@@ -236,9 +242,10 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
     prepare() {
       if (ready) return false;
       if (!board) {
-        board = { built: parts.board() };
+        board = { built: (parts.boardAhead ?? parts.board)() };
         return true;
       }
+      if (parts.grow?.(board.built)) return true;
       ready = build(document.createElement('div'));
       return false;
     },

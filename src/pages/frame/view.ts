@@ -17,6 +17,8 @@ export interface BoardView<S, D> {
   root: HTMLElement;
   /** brings every point up to date, writing only what changed; `trail` is the game so far */
   draw(state: S, d: D, trail: readonly S[]): void;
+  /** on a board built ahead in parts: builds the next part; true while a part is left */
+  grow?(): boolean;
 }
 
 export interface SideDef<D> {

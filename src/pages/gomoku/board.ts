@@ -72,13 +72,15 @@ function same(a: PointView, b: PointView): boolean {
   );
 }
 
-export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
+/** Points built in one part of a board built ahead. */
+const PART = 75;
+
+/**
+ * The board with all its points, or, `inParts`, with its first part of them only, the rest
+ * built by `grow` (a board built ahead while the lobby is idle, a part per idle moment).
+ */
+export function gomokuBoard(inParts = false): BoardView<GomokuState, GomokuData> {
   const points: PointEl[] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const stone = el('span', { cls: 'stone', attrs: { 'aria-hidden': 'true' } });
-    const btn = pointButton(i, px(colOf(i)), px(rowOf(i)), TAP, stone);
-    points.push({ btn, stone, shown: null });
-  }
   const lines = Array.from({ length: SIZE }, (_, k) => k);
   const root = el('div', { cls: 'board gm-board' }, [
     drawLines(),
@@ -88,8 +90,20 @@ export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
       labels: lines.map((c) => ({ text: COLUMN_NAMES[c], at: px(c) })),
     }),
     coordStrip({ edge: 'left', labels: lines.map((r) => ({ text: rowName(r), at: px(r) })) }),
-    ...points.map((p) => p.btn),
   ]);
+  const grow = (): boolean => {
+    const end = Math.min(CELLS, points.length + (inParts ? PART : CELLS));
+    const made: HTMLElement[] = [];
+    for (let i = points.length; i < end; i++) {
+      const stone = el('span', { cls: 'stone', attrs: { 'aria-hidden': 'true' } });
+      const btn = pointButton(i, px(colOf(i)), px(rowOf(i)), TAP, stone);
+      points.push({ btn, stone, shown: null });
+      made.push(btn);
+    }
+    root.append(...made);
+    return points.length < CELLS;
+  };
+  grow();
   let drawn: GomokuState | null = null;
   let drawnNumbers = false;
   let drawnHint = -1;
@@ -112,5 +126,5 @@ export function gomokuBoard(): BoardView<GomokuState, GomokuData> {
     }
   }
 
-  return { root, draw };
+  return { root, draw, grow };
 }

@@ -42,7 +42,9 @@ const look: FrameLook<GomokuState, GomokuData> = {
 
 export const gomoku = gameScreen({
   def: gomokuDef,
-  board: gomokuBoard,
+  board: () => gomokuBoard(),
+  boardAhead: () => gomokuBoard(true),
+  grow: (b) => b.grow?.() ?? false,
   view: frameView(look),
   // an occupied point is simply not taken
   tap: (ctl, i) => void ctl.play(i),
