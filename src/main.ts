@@ -56,6 +56,7 @@ import { afterTask } from './platform/timers';
 const shared = [
   () => import('./engine/gomoku'),
   () => import('./engine/xiangqi/steps'),
+  () => import('./engine/xiangqi/attacks'),
   () => import('./engine/xiangqi/core'),
   () => import('./engine/xiangqi'),
   () => import('./engine/game'),

@@ -376,9 +376,11 @@ export async function boot(wiring: Wiring): Promise<void> {
     agreed = false;
   }
   if (!agreed) return;
-  // the lobby's view is built here and shown in the next task, so that neither task holds the
-  // page long; nothing is on the page in between
+  // the wiring, the lobby's view and its showing each come in a task of their own, so that none
+  // holds the page long; nothing is on the page in between
+  const nextTask = () => new Promise<void>((done) => afterTask(done));
+  await nextTask();
   screens.get(LOBBY)?.prepare?.();
-  await new Promise<void>((done) => afterTask(done));
+  await nextTask();
   start();
 }

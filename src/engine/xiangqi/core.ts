@@ -7,6 +7,7 @@
  * captures by the value of the piece taken (general 6, rook 5, cannon 4, horse 3, advisor and
  * elephant 2, pawn 1, nothing 0), so a stable sort on it is the most-valuable-victim order.
  */
+import * as attacks from './attacks';
 import * as steps from './steps';
 
 // Local copies of the board constants: the hot paths read them at every node, and a binding
@@ -25,7 +26,7 @@ export const MOVE_MASK = (1 << RANK_SHIFT) - 1;
 // The step tables, as local bindings for the hot paths.
 export const { RANK, ROW, COL, KT, AT, ET, HT, PT, KT_BITS, AT_BITS, ET_BITS, HT_BITS, PT_BITS } =
   steps;
-const { RAYS, HA, PA, HA_BITS, PA_BITS } = steps;
+const { RAYS, HA, PA, HA_BITS, PA_BITS } = attacks;
 
 /**
  * Nearest and second-nearest occupied places on a line of `len` places, below and above

@@ -1,7 +1,7 @@
 /**
- * The Xiangqi step tables: where each piece may step from each point, and which points attack a
- * point, as flat runs of small integers computed once at load. A module of their own so that
- * loading them is a step apart from the rest of the core.
+ * The Xiangqi step tables: where each piece may step from each point, as flat runs of small
+ * integers computed once at load. A module of their own so that loading them is a step apart
+ * from the rest of the core.
  */
 import {
   ADVISOR_DELTA,
@@ -37,7 +37,7 @@ export interface Table {
 }
 
 /** Entry lists for `keys` keys, each a flat run of small integers. */
-function table(keys: number, entries: (k: number) => number[]): Table {
+export function table(keys: number, entries: (k: number) => number[]): Table {
   const start = new Int32Array(keys + 1);
   const all: number[] = [];
   for (let k = 0; k < keys; k++) {
@@ -48,7 +48,7 @@ function table(keys: number, entries: (k: number) => number[]): Table {
   return { start, data: Int8Array.from(all) };
 }
 
-const sideOfKey = (k: number): Side => (k < CELLS ? 1 : 2);
+export const sideOfKey = (k: number): Side => (k < CELLS ? 1 : 2);
 
 /** Per (side, point): the steps by `deltas` that stay inside the own palace. */
 function palaceSteps(deltas: readonly (readonly [number, number])[]) {
@@ -116,7 +116,7 @@ export const PT = table(2 * CELLS, (k) => {
  * The targets of each key of a step table as point bits (three words a key), taking every
  * `stride`-th entry: enough to see at once that a piece has nothing to take.
  */
-function targetBits(t: Table, keys: number, stride: number): Int32Array {
+export function targetBits(t: Table, keys: number, stride: number): Int32Array {
   const bits = new Int32Array(keys * 3);
   for (let k = 0; k < keys; k++) {
     for (let i = t.start[k]; i < t.start[k + 1]; i += stride) {
@@ -131,43 +131,3 @@ export const AT_BITS = targetBits(AT, 2 * CELLS, 1);
 export const ET_BITS = targetBits(ET, 2 * CELLS, 2);
 export const HT_BITS = targetBits(HT, CELLS, 2);
 export const PT_BITS = targetBits(PT, 2 * CELLS, 1);
-
-/** Lines per (point, direction in KING_DELTA order), nearest point first. Key = point × 4 + d. */
-export const RAYS = table(CELLS * 4, (k) => {
-  const sq = k >> 2;
-  const [dr, dc] = KING_DELTA[k & 3];
-  const out: number[] = [];
-  for (let r = ROW[sq] + dr, c = COL[sq] + dc; onBoard(r, c); r += dr, c += dc) out.push(idx(r, c));
-  return out;
-});
-
-/** Horses that would attack a point: pairs (horse point, its leg point). */
-export const HA = table(CELLS, (sq) => {
-  const r = ROW[sq];
-  const c = COL[sq];
-  const out: number[] = [];
-  for (const [dr, dc, lr, lc] of HORSE_DELTA) {
-    const hr = r - dr;
-    const hc = c - dc;
-    if (onBoard(hr, hc)) out.push(idx(hr, hc), idx(hr + lr, hc + lc));
-  }
-  return out;
-});
-
-/** Pawns of the attacking side (key side) that would attack a point. */
-export const PA = table(2 * CELLS, (k) => {
-  const sq = k % CELLS;
-  const by = sideOfKey(k);
-  const r = ROW[sq];
-  const c = COL[sq];
-  const out: number[] = [];
-  const behind = by === RED ? r + 1 : r - 1;
-  if (onBoard(behind, c)) out.push(idx(behind, c));
-  if (by === RED ? r <= 4 : r >= 5) {
-    if (c > 0) out.push(idx(r, c - 1));
-    if (c < COLS - 1) out.push(idx(r, c + 1));
-  }
-  return out;
-});
-export const HA_BITS = targetBits(HA, CELLS, 2);
-export const PA_BITS = targetBits(PA, 2 * CELLS, 1);
