@@ -179,6 +179,43 @@ function hurriedResult(c: { readonly beating: boolean; showPanel(): void }): boo
   return true;
 }
 
+/**
+ * What a screen builds ahead for its next mount, in idle steps so that none holds the page long:
+ * the board (a part per step where it is built in parts), then the view around it, with the bag
+ * of its lifetime.
+ */
+function ahead<B, V>(
+  parts: { board(): B; boardAhead?(): B; grow?(board: B): boolean },
+  view: (host: HTMLElement, bag: Bag, board: B) => V,
+): { step(): boolean; take(host: HTMLElement): { bag: Bag; view: V } } {
+  let board: { built: B } | null = null;
+  let ready: { bag: Bag; view: V } | null = null;
+  const build = (host: HTMLElement) => {
+    const bag = new Bag();
+    const b = board?.built ?? parts.board();
+    board = null;
+    while (parts.grow?.(b));
+    return { bag, view: view(host, bag, b) };
+  };
+  return {
+    step() {
+      if (ready) return false;
+      if (!board) {
+        board = { built: (parts.boardAhead ?? parts.board)() };
+        return true;
+      }
+      if (parts.grow?.(board.built)) return true;
+      ready = build(document.createElement('div'));
+      return false;
+    },
+    take(host) {
+      const r = ready ?? build(host);
+      ready = null;
+      return r;
+    },
+  };
+}
+
 export function gameScreen<S extends { over: boolean }, M, Meta, D extends FrameData, B>(
   parts: ScreenParts<S, M, Meta, D, B>,
 ): Screen {
@@ -187,20 +224,7 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
   let shownRoot: HTMLElement | null = null;
   /** the kept game taken up for the next mount */
   let restoring: Rebuilt<S, M, D> | null = null;
-  /**
-   * What is built ahead for the next mount, in idle steps so that none holds the page long:
-   * the board (a part per step where it is built in parts), then the view around it, with the
-   * bag of its lifetime.
-   */
-  let board: { built: B } | null = null;
-  let ready: { bag: Bag; view: ScreenView<Ctl> } | null = null;
-  const build = (host: HTMLElement) => {
-    const bag = new Bag();
-    const b = board?.built ?? parts.board();
-    board = null;
-    while (parts.grow?.(b));
-    return { bag, view: parts.view(host, bag, b) };
-  };
+  const built = ahead(parts, (host, bag, b) => parts.view(host, bag, b));
   const shared: Readonly<Partial<Record<string, (c: Ctl, hit: HTMLElement) => void>>> = {
     rules: () => openRules(parts.def.id),
     restart: (c) => {
@@ -239,19 +263,9 @@ export function gameScreen<S extends { over: boolean }, M, Meta, D extends Frame
       restoring = takeUpKept(parts.def);
       return restoring != null;
     },
-    prepare() {
-      if (ready) return false;
-      if (!board) {
-        board = { built: (parts.boardAhead ?? parts.board)() };
-        return true;
-      }
-      if (parts.grow?.(board.built)) return true;
-      ready = build(document.createElement('div'));
-      return false;
-    },
+    prepare: () => built.step(),
     mount(host, params) {
-      const { bag, view } = ready ?? build(host);
-      ready = null;
+      const { bag, view } = built.take(host);
       host.append(view.root);
       sounding(bag, view.root);
       const c: Ctl = new GameController(
