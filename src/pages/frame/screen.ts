@@ -45,7 +45,8 @@ function settle(root: HTMLElement, whole: boolean): void {
         const cls = steps.shift();
         if (cls) toggleClass(root, cls, false);
         if (steps.length > 0) next();
-        else setAttr(root, DRAWN_LATE, null);
+        // the part just shown is styled in the coming frame: focus waits for that one too
+        else nextFrame(() => settlings.get(root) === seq && setAttr(root, DRAWN_LATE, null));
       }),
     );
   };
