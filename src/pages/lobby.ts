@@ -119,6 +119,9 @@ interface CardParts {
   rate: HTMLElement;
   /** shown only after a win streak; taken out of the row otherwise */
   best: HTMLElement;
+  /** the picture, given its source when the card is first drawn (see `drawCard`) */
+  img: HTMLImageElement;
+  src: string;
 }
 
 /** The lobby's controls and the nodes whose content changes, built once per mount. */
@@ -149,8 +152,9 @@ function entryOf(id: string): GameEntry {
 }
 
 function buildCard(game: GameEntry): CardParts {
+  const img = el('img', { attrs: { alt: '', draggable: 'false' } });
   const icon = el('div', { cls: 'card-icon', attrs: { 'aria-hidden': 'true' } }, [
-    el('img', { attrs: { src: game.icon, alt: '', draggable: 'false' } }),
+    img,
     game.glyphs.length > 0
       ? el(
           'div',
@@ -183,7 +187,7 @@ function buildCard(game: GameEntry): CardParts {
       stats,
     ],
   );
-  return { root, stats, win, lose, draw, rate, best };
+  return { root, stats, win, lose, draw, rate, best, img, src: game.icon };
 }
 
 /**
@@ -276,6 +280,9 @@ function build(): Parts {
 }
 
 function drawCard(parts: CardParts, stats: Stats, active: boolean): void {
+  // a picture is read in as its source is set: that waits for the drawing, apart from the
+  // building of a view made ahead
+  setAttr(parts.img, 'src', parts.src);
   toggleClass(parts.root, 'active', active);
   setAttr(parts.root, 'aria-pressed', String(active));
   setText(parts.win, TEXT.win(stats.win));
@@ -483,8 +490,14 @@ export const lobby: Screen = {
     render();
   },
   prepare() {
-    built ??= build();
-    return false;
+    if (!built) {
+      built = build();
+      return true;
+    }
+    // then the pictures, one a step: each is read in as its source is set
+    const waiting = [...built.cards.values()].filter((c) => !c.img.hasAttribute('src'));
+    if (waiting.length > 0) setAttr(waiting[0].img, 'src', waiting[0].src);
+    return waiting.length > 1;
   },
 };
 

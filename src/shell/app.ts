@@ -376,11 +376,12 @@ export async function boot(wiring: Wiring): Promise<void> {
     agreed = false;
   }
   if (!agreed) return;
-  // the wiring, the lobby's view and its showing each come in a task of their own, so that none
-  // holds the page long; nothing is on the page in between
+  // the wiring, each step of building the lobby's view and its showing come in tasks of their
+  // own, so that none holds the page long; nothing is on the page in between
   const nextTask = () => new Promise<void>((done) => afterTask(done));
-  await nextTask();
-  screens.get(LOBBY)?.prepare?.();
+  const lobby = screens.get(LOBBY);
+  do await nextTask();
+  while (lobby?.prepare?.());
   await nextTask();
   start();
 }
