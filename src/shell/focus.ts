@@ -100,28 +100,16 @@ export function holdFocus(box: HTMLElement): () => void {
 const FOCUS_TRIES = 8;
 
 /**
- * Marks a part of the page that is drawn a few frames late (see the game screens' settling):
- * a control inside it cannot take focus yet, and asking it to would style the whole part
- * ahead of its frame.
- */
-export const DRAWN_LATE = 'data-drawn-late';
-
-/**
  * Focuses `to`, or, while its part is not drawn yet and nothing outside the closed layer `box`
- * took focus meanwhile, tries again. A part that has just been drawn is styled in the coming
- * frame; focus waits for that frame too, rather than asking for the styling itself.
+ * took focus meanwhile, tries again.
  */
-function focusWhenDrawn(to: HTMLElement, box: HTMLElement, tries: number, late = false): void {
-  const drawing = to.closest(`[${DRAWN_LATE}]`) !== null;
-  if (!drawing && !late) {
-    to.focus({ preventScroll: true });
-    if (document.activeElement === to) return;
-  }
-  if (tries <= 1) return;
+function focusWhenDrawn(to: HTMLElement, box: HTMLElement, tries: number): void {
+  to.focus({ preventScroll: true });
+  if (document.activeElement === to || tries <= 1) return;
   nextFrame(() => {
     const now = document.activeElement;
     if (!to.isConnected || (now && now !== document.body && !box.contains(now))) return;
-    focusWhenDrawn(to, box, tries - 1, drawing);
+    focusWhenDrawn(to, box, tries - 1);
   });
 }
 

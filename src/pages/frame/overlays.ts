@@ -151,19 +151,17 @@ export function buildResultPanel(
       // a notice of the game would lie over the panel's buttons
       if (on) dropToast();
       // the panel holds focus while it is up, then hands it back (to the board, mostly); focus
-      // moves in the frame after the one that shows the change, once the page is restyled,
-      // rather than asking for that restyle itself (inside the tap, or ahead of the frame)
+      // moves in the frame that shows the change, which restyles the page anyway, rather than
+      // forcing that restyle inside the tap
       const turn = ++turns;
-      nextFrame(() =>
-        nextFrame(() => {
-          if (turn !== turns) return;
-          if (on && root.isConnected) release ??= holdFocus(card);
-          else if (!on) {
-            release?.();
-            release = null;
-          }
-        }),
-      );
+      nextFrame(() => {
+        if (turn !== turns) return;
+        if (on && root.isConnected) release ??= holdFocus(card);
+        else if (!on) {
+          release?.();
+          release = null;
+        }
+      });
     },
     update(view) {
       setText(title, view.title);

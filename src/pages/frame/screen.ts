@@ -10,8 +10,7 @@ import { holdToasts, toast } from '../../shell/ui';
 import { dropSaved, readSaved } from '../../services/savedGame';
 import { nextFrame } from '../../platform/timers';
 import { prefersReducedMotion } from '../../platform/viewport';
-import { DRAWN_LATE } from '../../shell/focus';
-import { Bag, setAttr, toggleClass } from '../../shell/lifecycle';
+import { Bag, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
 import { rebuild, type Rebuilt } from './saved';
@@ -37,7 +36,6 @@ function settle(root: HTMLElement, whole: boolean): void {
   settlings.set(root, seq);
   const steps = whole ? ['settling', 'settling-board'] : ['settling-board'];
   for (const cls of steps) toggleClass(root, cls, true);
-  setAttr(root, DRAWN_LATE, '');
   const next = (): void => {
     nextFrame(() =>
       nextFrame(() => {
@@ -45,8 +43,6 @@ function settle(root: HTMLElement, whole: boolean): void {
         const cls = steps.shift();
         if (cls) toggleClass(root, cls, false);
         if (steps.length > 0) next();
-        // the part just shown is styled in the coming frame: focus waits for that one too
-        else nextFrame(() => settlings.get(root) === seq && setAttr(root, DRAWN_LATE, null));
       }),
     );
   };
