@@ -8,7 +8,7 @@ import { levelOf } from '../../src/engine/constants';
 import * as G from '../../src/engine/gomoku';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import * as X from '../../src/engine/xiangqi';
-import { diagram, sq, stateAt } from './xiangqiHelpers';
+import { diagram, mateInOne, sq, stateAt } from './xiangqiHelpers';
 
 afterEach(() => setRandomSource(null));
 
@@ -36,20 +36,7 @@ function takenAfter(s: X.XiangqiState, m: X.Move, at: number): boolean {
 
 describe('Xiangqi at 困难', () => {
   it('mates in one when it can', () => {
-    const s = stateAt(
-      diagram([
-        '...k.....',
-        'R........',
-        '.........',
-        '.........',
-        '.........',
-        '.........',
-        '.........',
-        '.........',
-        '........R',
-        '.....K...',
-      ]),
-    );
+    const s = stateAt(mateInOne);
     setRandomSource(seededSource(3));
     const m = X.chooseMove(s, 'hard');
     expect(isLegal(s, m)).toBe(true);
