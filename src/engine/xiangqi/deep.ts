@@ -83,6 +83,19 @@ const keyOf = (h1: number, h2: number) => (h1 >>> 0) * 1048576 + (h2 & 0xfffff);
 /** Value of a moving piece by code + 7, to try the cheapest attacker of a victim first. */
 const ATTACKER = [1, 4, 5, 3, 2, 2, 0, 0, 0, 2, 2, 3, 5, 4, 1];
 
+/** Swaps the best-ordered move of `i` to `n1` (the first of equals) to `i`, and returns it. */
+function toFront(mv: Int32Array, ord: Int32Array, i: number, n1: number): number {
+  let bi = i;
+  for (let j = i + 1; j < n1; j++) if (ord[j] > ord[bi]) bi = j;
+  const m = mv[bi];
+  mv[bi] = mv[i];
+  mv[i] = m;
+  const o = ord[bi];
+  ord[bi] = ord[i];
+  ord[i] = o;
+  return m;
+}
+
 export interface DeepResult {
   move: Move;
   score: number;
@@ -209,14 +222,7 @@ class Deep {
     const opp = 3 - side;
     let legal = 0;
     for (let i = n0; i < n1; i++) {
-      let bi = i;
-      for (let j = i + 1; j < n1; j++) if (ord[j] > ord[bi]) bi = j;
-      const m = mv[bi];
-      mv[bi] = mv[i];
-      mv[i] = m;
-      const o = ord[bi];
-      ord[bi] = ord[i];
-      ord[i] = o;
+      const m = toFront(mv, ord, i, n1);
       const f = (m >> FROM_SHIFT) & SQ_MASK;
       const t = m & SQ_MASK;
       const p = b[f];
@@ -325,16 +331,8 @@ class Deep {
     let bestMove = 0;
     let legal = 0;
     for (let i = n0; i < n1; i++) {
-      // the best remaining move to the front
-      let bi = i;
-      for (let j = i + 1; j < n1; j++) if (ord[j] > ord[bi]) bi = j;
-      const m = mv[bi];
-      mv[bi] = mv[i];
-      mv[i] = m;
-      const o = ord[bi];
-      ord[bi] = ord[i];
-      ord[i] = o;
-
+      const m = toFront(mv, ord, i, n1);
+      const o = ord[i];
       const f = (m >> FROM_SHIFT) & SQ_MASK;
       const t = m & SQ_MASK;
       const p = b[f];
