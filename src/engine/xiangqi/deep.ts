@@ -9,6 +9,7 @@
 import type { Move, Side } from './board';
 import * as core from './core';
 import * as evaluation from './search';
+import { xorshift32 } from '../xorshift';
 
 // Local copies of what the hot paths use from the core and the evaluation: a binding imported
 // from another module can cost a call at each use under some module loaders (Node's among them).
@@ -51,13 +52,7 @@ const UPPER = 3;
 /** Zobrist keys, two 32-bit halves per (code + 7, point), from a fixed generator. */
 const Z1 = new Int32Array(15 * CELLS);
 const Z2 = new Int32Array(15 * CELLS);
-let seed = 0x2545f491;
-function next32(): number {
-  seed ^= seed << 13;
-  seed ^= seed >>> 17;
-  seed ^= seed << 5;
-  return seed | 0;
-}
+const next32 = xorshift32(0x2545f491);
 for (let i = 0; i < Z1.length; i++) {
   Z1[i] = next32();
   Z2[i] = next32();
