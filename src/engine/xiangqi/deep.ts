@@ -144,17 +144,16 @@ class Deep {
 
   doMove(side: number, f: number, t: number, p: number, c: number): void {
     make(this.pos, side, f, t, p, c);
-    const pi = (p + 7) * CELLS;
-    this.h1 ^= Z1[pi + f] ^ Z1[pi + t] ^ SIDE1;
-    this.h2 ^= Z2[pi + f] ^ Z2[pi + t] ^ SIDE2;
-    if (c !== 0) {
-      this.h1 ^= Z1[(c + 7) * CELLS + t];
-      this.h2 ^= Z2[(c + 7) * CELLS + t];
-    }
+    this.rehash(f, t, p, c);
   }
 
   undoMove(side: number, f: number, t: number, p: number, c: number): void {
     unmake(this.pos, side, f, t, p, c);
+    this.rehash(f, t, p, c);
+  }
+
+  /** Moves `p` between `f` and `t` (taking or restoring `c`) in the hash: its own inverse. */
+  private rehash(f: number, t: number, p: number, c: number): void {
     const pi = (p + 7) * CELLS;
     this.h1 ^= Z1[pi + f] ^ Z1[pi + t] ^ SIDE1;
     this.h2 ^= Z2[pi + f] ^ Z2[pi + t] ^ SIDE2;
