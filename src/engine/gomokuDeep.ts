@@ -7,6 +7,7 @@
  * of nodes, with a transposition table, that answers a four at once and an open three with a
  * block or a four of its own. Nothing depends on time, so a seed replays the same game anywhere.
  */
+import { xorshift32 } from './xorshift';
 
 const SIZE = 15;
 const CELLS = 225;
@@ -151,13 +152,7 @@ function buildShapes(): Uint8Array {
 const Z1 = new Int32Array(3 * CELLS);
 const Z2 = new Int32Array(3 * CELLS);
 {
-  let s = 0x9e3779b9 | 0;
-  const next = () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return s | 0;
-  };
+  const next = xorshift32(0x9e3779b9);
   for (let i = 0; i < Z1.length; i++) {
     Z1[i] = next();
     Z2[i] = next();

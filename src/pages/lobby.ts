@@ -14,9 +14,10 @@ import { Bag, setAttr, setText, toggleClass } from '../shell/lifecycle';
 import { loadDeferred, screens, type Screen } from '../shell/screens';
 import { prepareAudio, unlockAudio } from '../platform/audio';
 import { whenIdle } from '../platform/timers';
+import { askWipe, type WipeText } from '../services/erase';
 import { getSettings } from '../services/settings';
 import { settingsButton } from '../services/settingsSheet';
-import { confirm, el, haptic, toast, TOAST_ANCHOR } from '../shell/ui';
+import { el, haptic, TOAST_ANCHOR } from '../shell/ui';
 
 export interface GameEntry {
   id: GameId;
@@ -403,23 +404,26 @@ function playedOverall(): number {
   return GAMES.reduce((n, g) => n + played(getStats(g.id)), 0);
 }
 
-async function clearStats(): Promise<void> {
-  if (playedOverall() === 0) {
-    toast(TEXT.nothingToClear);
-    return;
-  }
-  const ok = await confirm({
-    title: TEXT.clearTitle,
-    content: TEXT.clearBody,
-    confirmText: TEXT.clearConfirm,
-    cancelText: TEXT.clearCancel,
-    danger: true,
-  });
-  if (!ok) return;
-  for (const g of GAMES) resetStats(g.id);
-  // The store's removal reports nothing; reading back tells whether the records really went.
-  render();
-  toast(playedOverall() === 0 ? TEXT.cleared : TEXT.clearFailed);
+const CLEAR_TEXT: WipeText = {
+  nothing: TEXT.nothingToClear,
+  title: TEXT.clearTitle,
+  body: TEXT.clearBody,
+  confirm: TEXT.clearConfirm,
+  cancel: TEXT.clearCancel,
+  done: TEXT.cleared,
+  failed: TEXT.clearFailed,
+};
+
+function clearStats(): Promise<void> {
+  return askWipe(
+    CLEAR_TEXT,
+    () => playedOverall() > 0,
+    () => {
+      for (const g of GAMES) resetStats(g.id);
+      render();
+      return playedOverall() === 0;
+    },
+  );
 }
 
 /** After a tap, in an idle moment: the game's audio made ahead, so that 开始对局 only wakes it. */

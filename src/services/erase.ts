@@ -40,21 +40,43 @@ export const ERASE_TEXT = {
   failed: '清除失败，请稍后再试',
 } as const;
 
-/** Asks first, as the record wipe does, then removes everything kept. */
-export async function askErase(): Promise<void> {
-  if (!keepsAnything()) {
-    toast(ERASE_TEXT.nothing);
+/** The words of a wipe that asks first. */
+export interface WipeText {
+  nothing: string;
+  title: string;
+  body: string;
+  confirm: string;
+  cancel: string;
+  done: string;
+  failed: string;
+}
+
+/**
+ * A wipe that asks first: a notice when there is nothing to remove, else the question, then
+ * `wipe`, which reads back whether it all went (the store's removal reports nothing).
+ */
+export async function askWipe(
+  text: WipeText,
+  anything: () => boolean,
+  wipe: () => boolean,
+): Promise<void> {
+  if (!anything()) {
+    toast(text.nothing);
     return;
   }
   const ok = await confirm({
-    title: ERASE_TEXT.title,
-    content: ERASE_TEXT.body,
-    confirmText: ERASE_TEXT.confirm,
-    cancelText: ERASE_TEXT.cancel,
+    title: text.title,
+    content: text.body,
+    confirmText: text.confirm,
+    cancelText: text.cancel,
     danger: true,
   });
-  // the store's removal reports nothing: reading back tells whether it all went
-  if (ok) toast(eraseAll() ? ERASE_TEXT.done : ERASE_TEXT.failed);
+  if (ok) toast(wipe() ? text.done : text.failed);
+}
+
+/** Asks first, as the record wipe does, then removes everything kept. */
+export function askErase(): Promise<void> {
+  return askWipe(ERASE_TEXT, keepsAnything, eraseAll);
 }
 
 /** The eraser the privacy policy offers. */

@@ -16,7 +16,7 @@ import {
   type Move,
   type XiangqiState,
 } from '../../src/engine/xiangqi';
-import { agreed, boardTarget, expect, seedRandom } from './fixtures';
+import { agreed, boardTarget, expect, seedRandom, stored } from './fixtures';
 
 /** Longest matching animation, in ms. */
 export const MATCH_MAX = 2600;
@@ -75,7 +75,7 @@ export async function storedStats(
   page: Page,
   game: string,
 ): Promise<Record<string, number> | null> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), `zentl_stats_v1_${game}`);
+  const text = await stored(page, `zentl_stats_v1_${game}`);
   return text ? (JSON.parse(text) as Record<string, number>) : null;
 }
 

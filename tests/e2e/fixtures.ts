@@ -105,6 +105,11 @@ export async function agreed(page: Page, entries: Record<string, string> = {}): 
   await seedStorage(page, { [CONSENT_KEY]: CONSENT_OK, ...entries });
 }
 
+/** What the page keeps in localStorage under `key`, or null. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
 /** The phone's back key, as a native wrapper delivers it; resolves to "stay" or "exit". */
 export function backKey(page: Page): Promise<string> {
   return page.evaluate(() =>

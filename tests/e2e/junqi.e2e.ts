@@ -1,5 +1,13 @@
 import { decode, selfCheck } from '../../src/engine/replay';
-import { answer, backKey, expect, question, expectCompositedAnimations, test } from './fixtures';
+import {
+  answer,
+  backKey,
+  expect,
+  question,
+  expectCompositedAnimations,
+  stored,
+  test,
+} from './fixtures';
 import {
   act,
   cell,
@@ -82,7 +90,7 @@ test('a new game: the match layer over a 30s clock, the first flip, and 重开 r
   await expect(page.getByText('阵营待定')).toHaveCount(2);
   await expect(page.getByText('军营争夺')).toBeHidden();
   await endMatch(page);
-  expect(await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY)).toBeNull();
+  expect(await stored(page, JUNQI_KEY)).toBeNull();
   // the user lets the clock run out: the opponent gets the turn (and makes the first flip)
   await page.clock.runFor(30_000);
   await expect(toast(page)).toHaveText('30 秒未落子，棋权交给对方（第 1/3 次）');
@@ -212,9 +220,12 @@ test.describe('a game played by taps', () => {
     ]);
     await expect(page.getByText('本局结束', { exact: true })).toBeVisible();
     await expect(clock(page)).toBeHidden();
-    expect(
-      JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY))!),
-    ).toMatchObject({ win: 0, lose: 1, draw: 0, total: 1 });
+    expect(JSON.parse((await stored(page, JUNQI_KEY))!)).toMatchObject({
+      win: 0,
+      lose: 1,
+      draw: 0,
+      total: 1,
+    });
 
     // the replay: one part, self-checked, decodable to the moves played
     await result.getByRole('button', { name: '复制本局棋谱' }).click();
@@ -341,9 +352,7 @@ test('three timeouts lose the game, recorded once; a timeout drops the selection
   await expect(result.getByText('失败')).toBeVisible();
   await expect(result.getByText('你累计 3 次 30 秒未落子，按超时规则判负')).toBeVisible();
   await page.clock.runFor(60_000);
-  expect(
-    JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY))!),
-  ).toMatchObject({ lose: 1, total: 1 });
+  expect(JSON.parse((await stored(page, JUNQI_KEY))!)).toMatchObject({ lose: 1, total: 1 });
   // 再来一局 gives focus back to the last tapped cell, once the new game's board is drawn
   await result.getByRole('button', { name: '再来一局' }).click();
   await expect(matchLayer(page)).toBeVisible();
@@ -355,7 +364,7 @@ test('leaving: at once during the match, asked during play, at once after the en
   page,
 }) => {
   const stats = async () =>
-    JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JUNQI_KEY)) ?? 'null') as {
+    JSON.parse((await stored(page, JUNQI_KEY)) ?? 'null') as {
       lose: number;
     } | null;
   await openJunqi(page, 99);

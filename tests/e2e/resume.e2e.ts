@@ -15,7 +15,17 @@ import {
   startGame,
   xiangqiGame,
 } from './boards';
-import { agreed, answer, backKey, CONSENT_KEY, drawn, expect, question, test } from './fixtures';
+import {
+  agreed,
+  answer,
+  backKey,
+  CONSENT_KEY,
+  drawn,
+  expect,
+  question,
+  stored,
+  test,
+} from './fixtures';
 import {
   cell,
   clock,
@@ -29,10 +39,6 @@ import {
 
 const savedKey = (game: string) => `zentl_game_v1_${game}`;
 const notice = (page: Page) => page.getByRole('status');
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
 
 /** What the screen shows of the game: every point, the move count, the list, level and names. */
 async function shown(page: Page) {

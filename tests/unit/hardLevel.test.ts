@@ -8,7 +8,7 @@ import { levelOf } from '../../src/engine/constants';
 import * as G from '../../src/engine/gomoku';
 import { seededSource, setRandomSource } from '../../src/engine/random';
 import * as X from '../../src/engine/xiangqi';
-import { diagram, sq, stateAt } from './xiangqiHelpers';
+import { diagram, mateInOne, sq, stateAt } from './xiangqiHelpers';
 
 afterEach(() => setRandomSource(null));
 
@@ -36,20 +36,7 @@ function takenAfter(s: X.XiangqiState, m: X.Move, at: number): boolean {
 
 describe('Xiangqi at 困难', () => {
   it('mates in one when it can', () => {
-    const s = stateAt(
-      diagram([
-        '...k.....',
-        'R........',
-        '.........',
-        '.........',
-        '.........',
-        '.........',
-        '.........',
-        '.........',
-        '........R',
-        '.....K...',
-      ]),
-    );
+    const s = stateAt(mateInOne);
     setRandomSource(seededSource(3));
     const m = X.chooseMove(s, 'hard');
     expect(isLegal(s, m)).toBe(true);
@@ -133,28 +120,23 @@ function gomokuAt(rows: readonly string[], turn: G.Color): G.GomokuState {
 
 const at = (r: number, c: number) => r * G.SIZE + c;
 
-/** The points where `color` would complete five on `board`. */
-function fivePoints(board: readonly number[], color: number): number[] {
-  const out: number[] = [];
-  for (let p = 0; p < G.CELLS; p++) {
-    if (board[p] !== 0) continue;
-    const b = [...board];
-    b[p] = color;
-    if (G.checkWinAt(b, p)) out.push(p);
-  }
-  return out;
+/** A copy of `board` with a `color` stone on `p`. */
+function withStone(board: readonly number[], p: number, color: number): number[] {
+  const b = [...board];
+  b[p] = color;
+  return b;
 }
 
+const empties = (board: readonly number[]) =>
+  [...board.keys()].filter((p) => p < G.CELLS && board[p] === 0);
+
+/** The points where `color` would complete five on `board`. */
+const fivePoints = (board: readonly number[], color: number) =>
+  empties(board).filter((p) => G.checkWinAt(withStone(board, p, color), p));
+
 /** After `color` plays p, some reply of the other colour leaves it two fives to choose from. */
-function opensFour(board: readonly number[], other: number): boolean {
-  for (let q = 0; q < G.CELLS; q++) {
-    if (board[q] !== 0) continue;
-    const b = [...board];
-    b[q] = other;
-    if (fivePoints(b, other).length >= 2) return true;
-  }
-  return false;
-}
+const opensFour = (board: readonly number[], other: number) =>
+  empties(board).some((q) => fivePoints(withStone(board, q, other), other).length >= 2);
 
 const EMPTY = '...............';
 
@@ -189,11 +171,7 @@ describe('Gomoku at 困难', () => {
         '.......O.......',
       ],
       G.WHITE,
-      (b: number[], p: number) => {
-        const next = [...b];
-        next[p] = G.WHITE;
-        return !opensFour(next, G.BLACK);
-      },
+      (b: number[], p: number) => !opensFour(withStone(b, p, G.WHITE), G.BLACK),
       null,
     ],
     [
@@ -211,11 +189,7 @@ describe('Gomoku at 困难', () => {
         '.X.....X.......',
       ],
       G.WHITE,
-      (b: number[], p: number) => {
-        const next = [...b];
-        next[p] = G.WHITE;
-        return fivePoints(next, G.WHITE).length >= 2;
-      },
+      (b: number[], p: number) => fivePoints(withStone(b, p, G.WHITE), G.WHITE).length >= 2,
       null,
     ],
   ] as const)('%s', (_name, rows, turn, good, tactic) => {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStore, type KeyValueStore } from '../../src/platform/store';
-import { KEY as CONSENT_KEY, VERSION } from '../../src/legal/consentRecord';
+import { setStore } from '../../src/platform/store';
+import { KEY as CONSENT_KEY } from '../../src/legal/consentRecord';
 import { recordResult, resetStats } from '../../src/services/storage';
+import { AGREED, memoryStore } from './storeFixtures';
 import { taskDone } from './tasks';
 
 const calls = vi.hoisted(() => [] as string[]);
@@ -16,16 +17,6 @@ vi.mock('../../src/shell/ui', async (importOriginal) => ({
 
 const { lobby } = await import('../../src/pages/lobby');
 const { screens } = await import('../../src/shell/screens');
-
-function memoryStore(): KeyValueStore {
-  const data = new Map([[CONSENT_KEY, JSON.stringify({ ok: true, version: VERSION, at: 1 })]]);
-  return {
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => (data.set(k, v), true),
-    remove: (k) => void data.delete(k),
-    exit: () => Promise.resolve(false),
-  };
-}
 
 let host: HTMLElement;
 const tap = (sel: string) => host.querySelector<HTMLElement>(sel)!.click();
@@ -43,7 +34,7 @@ const statsOf = (game: string) =>
   [...host.querySelectorAll(`[data-game="${game}"] .card-stats span`)].map((s) => s.textContent);
 
 beforeEach(() => {
-  setStore(memoryStore());
+  setStore(memoryStore({ [CONSENT_KEY]: AGREED }));
   calls.length = 0;
   host = document.createElement('div');
   document.body.replaceChildren(host);

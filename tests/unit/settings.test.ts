@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY as CONSENT_KEY, VERSION } from '../../src/legal/consentRecord';
-import { setStore, type KeyValueStore } from '../../src/platform/store';
+import { setStore } from '../../src/platform/store';
 import {
   SETTINGS_KEY,
   forgetSettings,
@@ -12,26 +12,9 @@ import {
   onSettings,
   setSettings,
 } from '../../src/services/settings';
+import { AGREED, memoryStore } from './storeFixtures';
 
-const AGREED = JSON.stringify({ ok: true, version: VERSION, at: 1 });
 const AGREED_EARLIER = JSON.stringify({ ok: true, version: `${VERSION}-old`, at: 1 });
-
-function memoryStore(seed: Record<string, string> = {}) {
-  const data = new Map(Object.entries(seed));
-  const store: KeyValueStore & { data: Map<string, string>; refuseWrites: boolean } = {
-    data,
-    refuseWrites: false,
-    get: (k) => data.get(k) ?? null,
-    set(k, v) {
-      if (store.refuseWrites) return false;
-      data.set(k, v);
-      return true;
-    },
-    remove: (k) => void data.delete(k),
-    exit: () => Promise.resolve(false),
-  };
-  return store;
-}
 
 /** A new start of the app on the same store. */
 const restart = () => forgetSettings();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStore, type KeyValueStore } from '../../src/platform/store';
+import { setStore } from '../../src/platform/store';
 import { KEY as CONSENT_KEY, VERSION } from '../../src/legal/consentRecord';
 import {
   STATS_KEY,
@@ -9,26 +9,7 @@ import {
   resetStats,
   statsKey,
 } from '../../src/services/storage';
-
-/** An in-memory store; `refuseWrites` makes every set fail the way a full quota does. */
-function memoryStore(seed: Record<string, string> = {}) {
-  const data = new Map(Object.entries(seed));
-  const store: KeyValueStore & { data: Map<string, string>; refuseWrites: boolean } = {
-    data,
-    refuseWrites: false,
-    get: (k) => data.get(k) ?? null,
-    set(k, v) {
-      if (store.refuseWrites) return false;
-      data.set(k, v);
-      return true;
-    },
-    remove: (k) => void data.delete(k),
-    exit: () => Promise.resolve(false),
-  };
-  return store;
-}
-
-const AGREED = JSON.stringify({ ok: true, version: VERSION, at: 1 });
+import { AGREED, memoryStore } from './storeFixtures';
 
 let mem: ReturnType<typeof memoryStore>;
 beforeEach(() => {

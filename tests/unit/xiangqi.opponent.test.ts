@@ -24,6 +24,7 @@ import {
 } from '../../src/engine/xiangqi';
 import {
   diagram,
+  mateInOne,
   playoutPositions,
   refChoose,
   refQuiesce,
@@ -50,20 +51,6 @@ function counted(seed: number) {
   return src;
 }
 
-// Black's general on (0,3) and red to move: rook (8,8) to (0,8) mates (the rook on row 1
-// covers (1,3)); otherwise a quiet position with red a rook up.
-const mateInOne = diagram([
-  '...k.....',
-  'R........',
-  '.........',
-  '.........',
-  '.........',
-  '.........',
-  '.........',
-  '.........',
-  '........R',
-  '.....K...',
-]);
 const mated = mateInOne.map((v, i) => (i === sq(8, 8) ? 0 : i === sq(0, 8) ? 5 : v));
 
 describe('evaluation', () => {

@@ -16,7 +16,16 @@ import {
   type Side,
   type XiangqiState,
 } from '../../src/engine/xiangqi';
-import { diagram, mv, playoutPositions, refLegal, sq, stateAt } from './xiangqiHelpers';
+import {
+  diagram,
+  mateInOne,
+  mateMove,
+  mv,
+  playoutPositions,
+  refLegal,
+  sq,
+  stateAt,
+} from './xiangqiHelpers';
 
 const targets = (moves: Move[], from: number) =>
   moves.filter((m) => m.from === from).map((m) => m.to);
@@ -420,24 +429,8 @@ describe('place and the end of the game', () => {
     expect(place(s, sq(9, 5), sq(9, 3)).ok).toBe(false);
   });
 
-  // Black's general on (0,3): the rook on row 1 takes (1,3) away; a rook arriving on row 0
-  // from (8,8) checks along the rank and covers (0,4).
-  const mateBoard = diagram([
-    '...k.....',
-    'R........',
-    '.........',
-    '.........',
-    '.........',
-    '.........',
-    '.........',
-    '.........',
-    '........R',
-    '.....K...',
-  ]);
-  const mate = [sq(8, 8), sq(0, 8)] as const;
-
   it('ends with checkmate when the side in check has no move, and refuses moves after', () => {
-    const r = place(stateAt(mateBoard), ...mate);
+    const r = place(stateAt(mateInOne), ...mateMove);
     expect(r.state).toMatchObject({
       over: true,
       winner: RED,
@@ -502,15 +495,15 @@ describe('place and the end of the game', () => {
   });
 
   it('lets a mating move win even on the third occurrence and the 120th quiet ply', () => {
-    const mated = [...mateBoard];
-    mated[mate[1]] = 5;
-    mated[mate[0]] = 0;
+    const mated = [...mateInOne];
+    mated[mateMove[1]] = 5;
+    mated[mateMove[0]] = 0;
     const s: XiangqiState = {
-      ...stateAt(mateBoard),
+      ...stateAt(mateInOne),
       noCapture: 119,
       positions: new Map([[posKey(mated, BLACK), 2]]),
     };
-    const r = place(s, ...mate);
+    const r = place(s, ...mateMove);
     expect(r.state).toMatchObject({ over: true, winner: RED, endReason: 'checkmate' });
     expect(r.state).toMatchObject({ noCapture: 120 });
     expect(r.state.positions.get(posKey(mated, BLACK))).toBe(3);

@@ -54,6 +54,25 @@ export const mv = (fr: number, fc: number, tr: number, tc: number): Move => ({
   to: sq(tr, tc),
 });
 
+/**
+ * Red to move and mate in one: black's general on (0,3), the rook on row 1 takes (1,3) away, and
+ * the rook from (8,8) to (0,8) (`mateMove`) checks along the rank and covers (0,4). Otherwise a
+ * quiet position with red a rook up.
+ */
+export const mateInOne = diagram([
+  '...k.....',
+  'R........',
+  '.........',
+  '.........',
+  '.........',
+  '.........',
+  '.........',
+  '.........',
+  '........R',
+  '.....K...',
+]);
+export const mateMove = [sq(8, 8), sq(0, 8)] as const;
+
 /** Positions along seeded random games, with checks, captures and bare generals among them. */
 export function playoutPositions(games: number, seed: number): XiangqiState[] {
   const rnd = seededSource(seed);

@@ -9,6 +9,7 @@
 import type { Move, Side } from './board';
 import * as core from './core';
 import * as evaluation from './search';
+import { xorshift32 } from '../xorshift';
 
 // Local copies of what the hot paths use from the core and the evaluation: a binding imported
 // from another module can cost a call at each use under some module loaders (Node's among them).
@@ -51,13 +52,7 @@ const UPPER = 3;
 /** Zobrist keys, two 32-bit halves per (code + 7, point), from a fixed generator. */
 const Z1 = new Int32Array(15 * CELLS);
 const Z2 = new Int32Array(15 * CELLS);
-let seed = 0x2545f491;
-function next32(): number {
-  seed ^= seed << 13;
-  seed ^= seed >>> 17;
-  seed ^= seed << 5;
-  return seed | 0;
-}
+const next32 = xorshift32(0x2545f491);
 for (let i = 0; i < Z1.length; i++) {
   Z1[i] = next32();
   Z2[i] = next32();
@@ -82,6 +77,19 @@ const keyOf = (h1: number, h2: number) => (h1 >>> 0) * 1048576 + (h2 & 0xfffff);
 
 /** Value of a moving piece by code + 7, to try the cheapest attacker of a victim first. */
 const ATTACKER = [1, 4, 5, 3, 2, 2, 0, 0, 0, 2, 2, 3, 5, 4, 1];
+
+/** Swaps the best-ordered move of `i` to `n1` (the first of equals) to `i`, and returns it. */
+function toFront(mv: Int32Array, ord: Int32Array, i: number, n1: number): number {
+  let bi = i;
+  for (let j = i + 1; j < n1; j++) if (ord[j] > ord[bi]) bi = j;
+  const m = mv[bi];
+  mv[bi] = mv[i];
+  mv[i] = m;
+  const o = ord[bi];
+  ord[bi] = ord[i];
+  ord[i] = o;
+  return m;
+}
 
 export interface DeepResult {
   move: Move;
@@ -136,17 +144,16 @@ class Deep {
 
   doMove(side: number, f: number, t: number, p: number, c: number): void {
     make(this.pos, side, f, t, p, c);
-    const pi = (p + 7) * CELLS;
-    this.h1 ^= Z1[pi + f] ^ Z1[pi + t] ^ SIDE1;
-    this.h2 ^= Z2[pi + f] ^ Z2[pi + t] ^ SIDE2;
-    if (c !== 0) {
-      this.h1 ^= Z1[(c + 7) * CELLS + t];
-      this.h2 ^= Z2[(c + 7) * CELLS + t];
-    }
+    this.rehash(f, t, p, c);
   }
 
   undoMove(side: number, f: number, t: number, p: number, c: number): void {
     unmake(this.pos, side, f, t, p, c);
+    this.rehash(f, t, p, c);
+  }
+
+  /** Moves `p` between `f` and `t` (taking or restoring `c`) in the hash: its own inverse. */
+  private rehash(f: number, t: number, p: number, c: number): void {
     const pi = (p + 7) * CELLS;
     this.h1 ^= Z1[pi + f] ^ Z1[pi + t] ^ SIDE1;
     this.h2 ^= Z2[pi + f] ^ Z2[pi + t] ^ SIDE2;
@@ -209,14 +216,7 @@ class Deep {
     const opp = 3 - side;
     let legal = 0;
     for (let i = n0; i < n1; i++) {
-      let bi = i;
-      for (let j = i + 1; j < n1; j++) if (ord[j] > ord[bi]) bi = j;
-      const m = mv[bi];
-      mv[bi] = mv[i];
-      mv[i] = m;
-      const o = ord[bi];
-      ord[bi] = ord[i];
-      ord[i] = o;
+      const m = toFront(mv, ord, i, n1);
       const f = (m >> FROM_SHIFT) & SQ_MASK;
       const t = m & SQ_MASK;
       const p = b[f];
@@ -325,16 +325,8 @@ class Deep {
     let bestMove = 0;
     let legal = 0;
     for (let i = n0; i < n1; i++) {
-      // the best remaining move to the front
-      let bi = i;
-      for (let j = i + 1; j < n1; j++) if (ord[j] > ord[bi]) bi = j;
-      const m = mv[bi];
-      mv[bi] = mv[i];
-      mv[i] = m;
-      const o = ord[bi];
-      ord[bi] = ord[i];
-      ord[i] = o;
-
+      const m = toFront(mv, ord, i, n1);
+      const o = ord[i];
       const f = (m >> FROM_SHIFT) & SQ_MASK;
       const t = m & SQ_MASK;
       const p = b[f];

@@ -91,18 +91,7 @@ export function choose(
   const searcher = new Searcher(state.board, side, depth + CAPTURE_PLIES);
   const pos = searcher.pos;
   const b = pos.b;
-  let pieceCount = 0;
-  for (let i = 0; i < CELLS; i++) if (b[i] !== 0) pieceCount++;
-  const meta: XiangqiMeta = {
-    ply: state.ply ?? 0,
-    gap: Infinity,
-    isCheck: false,
-    isCapture: false,
-    forced: n === 1,
-    random: false,
-    inCheckMe: inCheck(b, side),
-    pieceCount,
-  };
+  const meta = metaOf(state, b, n);
   if (easy && random() < RANDOM_SHARE) {
     const move = moves[Math.floor(random() * n)];
     meta.random = true;
@@ -153,12 +142,7 @@ export function choose(
   }
 
   if (hasSecond) meta.gap = best - second;
-  meta.isCapture = b[bestMove.to] !== 0;
-  const after = Array.from(b);
-  after[bestMove.to] = after[bestMove.from];
-  after[bestMove.from] = 0;
-  meta.isCheck = inCheck(after, opp);
-  return { move: { from: bestMove.from, to: bestMove.to }, meta };
+  return decided(b, bestMove, opp, meta);
 }
 
 /** The meta every level reports before it decides. */
@@ -175,6 +159,16 @@ function metaOf(state: XiangqiState, b: ArrayLike<number>, n: number): XiangqiMe
     inCheckMe: inCheck(b, state.turn),
     pieceCount,
   };
+}
+
+/** The decision for `move`, with what it captures and whether it gives check filled in. */
+function decided(b: ArrayLike<number>, move: Move, opp: Side, meta: XiangqiMeta): XiangqiDecision {
+  meta.isCapture = b[move.to] !== 0;
+  const after = Array.from(b);
+  after[move.to] = after[move.from];
+  after[move.from] = 0;
+  meta.isCheck = inCheck(after, opp);
+  return { move: { from: move.from, to: move.to }, meta };
 }
 
 /**
@@ -204,12 +198,7 @@ function chooseHard(state: XiangqiState, moves: Move[], nodes: number): XiangqiD
     });
     bestMove = deepSearch(b, side, roots, nodes, historyKeys(state.positions)).move;
   }
-  meta.isCapture = b[bestMove.to] !== 0;
-  const after = b.slice();
-  after[bestMove.to] = after[bestMove.from];
-  after[bestMove.from] = 0;
-  meta.isCheck = inCheck(after, opp);
-  return { move: { from: bestMove.from, to: bestMove.to }, meta };
+  return decided(b, bestMove, opp, meta);
 }
 
 export function chooseMove(state: XiangqiState, level?: Level | null): Move | null {
