@@ -464,10 +464,6 @@ for (const size of SIZES) {
       test('Morvath: the whole screen in view, each cell open to taps over its share, notices in their own band', async ({
         page,
       }) => {
-        test.fixme(
-          size.name === '640×360',
-          'sideways at 640 × 360 the camp and reveal bars do not fit the column beside the board',
-        );
         await openJunqi(page, 99);
         await endJunqiMatch(page);
         const screen = page.locator('.jq');
