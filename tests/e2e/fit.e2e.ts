@@ -100,6 +100,14 @@ function scrolls(page: Page): Promise<boolean> {
   });
 }
 
+/** The page scrolls down, and not sideways. */
+function scrollsDownOnly(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const s = document.scrollingElement!;
+    return s.scrollHeight > innerHeight + 1 && s.scrollWidth <= innerWidth + 1;
+  });
+}
+
 /** Board points whose centre, hit-tested, reaches something other than the point itself. */
 function coveredPoints(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -234,45 +242,50 @@ async function keptClear(notice: Locator, parts: Locator[]): Promise<string[]> {
  * Controls of `root` whose 44 × 44 px square around their centre does not all land on them. The
  * board's points are their boards'.
  */
-function smallTargets(page: Page, root: string): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const bad: string[] = [];
-    const controls = document.querySelector(sel)!.querySelectorAll<HTMLElement>('button');
-    for (const c of controls) {
-      if (c.closest('[hidden], [aria-hidden="true"]') || c.hasAttribute('data-idx')) continue;
-      if (!c.checkVisibility({ visibilityProperty: true })) continue;
-      const r = c.getBoundingClientRect();
-      // an entry of a list counts where the list shows it whole (scrolling would move the screen)
-      const list = c.closest('ol, ul');
-      const seen = list?.getBoundingClientRect();
-      if (
-        seen &&
-        (r.left < seen.left - 0.5 ||
-          r.right > seen.right + 0.5 ||
-          r.top < seen.top - 0.5 ||
-          r.bottom > seen.bottom + 0.5)
-      )
-        continue;
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      const lands = (dx: number, dy: number) => {
-        const at = document.elementFromPoint(cx + dx, cy + dy);
-        return at != null && c.contains(at);
-      };
-      const square = [
-        [0, 0],
-        [-21, -21],
-        [21, -21],
-        [-21, 21],
-        [21, 21],
-      ];
-      if (!square.every(([dx, dy]) => lands(dx, dy)))
-        bad.push(
-          `${c.dataset.act ?? c.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`,
-        );
-    }
-    return bad;
-  }, root);
+function smallTargets(page: Page, root: string, inViewOnly = false): Promise<string[]> {
+  return page.evaluate(
+    ([sel, inView]) => {
+      const bad: string[] = [];
+      const controls = document.querySelector(sel)!.querySelectorAll<HTMLElement>('button');
+      for (const c of controls) {
+        if (c.closest('[hidden], [aria-hidden="true"]') || c.hasAttribute('data-idx')) continue;
+        if (!c.checkVisibility({ visibilityProperty: true })) continue;
+        const r = c.getBoundingClientRect();
+        // on a screen that scrolls, the controls scrolled out of view are checked once in it
+        if (inView && (r.top < 0 || r.bottom > innerHeight)) continue;
+        // an entry of a list counts where the list shows it whole (scrolling would move the screen)
+        const list = c.closest('ol, ul');
+        const seen = list?.getBoundingClientRect();
+        if (
+          seen &&
+          (r.left < seen.left - 0.5 ||
+            r.right > seen.right + 0.5 ||
+            r.top < seen.top - 0.5 ||
+            r.bottom > seen.bottom + 0.5)
+        )
+          continue;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const lands = (dx: number, dy: number) => {
+          const at = document.elementFromPoint(cx + dx, cy + dy);
+          return at != null && c.contains(at);
+        };
+        const square = [
+          [0, 0],
+          [-21, -21],
+          [21, -21],
+          [-21, 21],
+          [21, 21],
+        ];
+        if (!square.every(([dx, dy]) => lands(dx, dy)))
+          bad.push(
+            `${c.dataset.act ?? c.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`,
+          );
+      }
+      return bad;
+    },
+    [root, inViewOnly] as const,
+  );
 }
 
 /**
@@ -473,8 +486,18 @@ for (const size of SIZES) {
         );
         const turn = screen.locator('.jq-turn');
         const parts = [board, turn, clock(page), plyLine(page), screen.locator('.jq-hint')];
-        expect(await scrolls(page)).toBe(false);
-        expect(await outOfView(page, [...parts, ...buttons])).toEqual([]);
+        // at twice the text size the screen scrolls down rather than shrink the board's cells
+        const zoomed = !!size.deviceScaleFactor;
+        if (zoomed) {
+          expect(await scrollsDownOnly(page)).toBe(true);
+          await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+          expect(await outOfView(page, [screen.locator('.jq-hint'), ...buttons])).toEqual([]);
+          await page.evaluate(() => window.scrollTo(0, 0));
+          expect(await outOfView(page, parts.slice(0, -1))).toEqual([]);
+        } else {
+          expect(await scrolls(page)).toBe(false);
+          expect(await outOfView(page, [...parts, ...buttons])).toEqual([]);
+        }
         expect(await coveredPoints(page)).toEqual([]);
 
         // one line: a tap on an empty camp before the colours are decided
@@ -503,7 +526,7 @@ for (const size of SIZES) {
             ...buttons,
           ]),
         ).toEqual([]);
-        expect(await scrolls(page)).toBe(false);
+        expect(await (zoomed ? scrollsDownOnly(page) : scrolls(page))).toBe(zoomed);
         expect(await coveredPoints(page)).toEqual([]);
         expect(await textFaults(page, '.jq')).toEqual([]);
 
@@ -534,6 +557,8 @@ for (const size of SIZES) {
         const face = await cell(page, 0).locator('.jq-face').boundingBox();
         expect(face!.width / b!.width).toBeCloseTo(100 / 700, 2);
         expect(face!.height / b!.height).toBeCloseTo(44 / 914, 2);
+        // however large the text, each row's share of taps stays 28 px high at the phone's scale
+        if (zoomed) expect(((2 * b!.height) / 914) * 72).toBeGreaterThanOrEqual(28);
       });
 
       const upright = size.viewport.height > size.viewport.width && !size.deviceScaleFactor;
@@ -666,7 +691,15 @@ for (const size of SIZES) {
         await decideBy(page, 41, 4);
         await expect(page.getByText(/^\d+ 枚$/).first()).toBeVisible();
         expect(await brokenPhrases(page)).toEqual([]);
-        expect(await smallTargets(page, '.jq')).toEqual([]);
+        if (size.deviceScaleFactor) {
+          // the screen scrolls down at twice the text size: its top, then its foot
+          expect(await smallTargets(page, '.jq', true)).toEqual([]);
+          await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+          expect(await smallTargets(page, '.jq', true)).toEqual([]);
+          await page.evaluate(() => window.scrollTo(0, 0));
+        } else {
+          expect(await smallTargets(page, '.jq')).toEqual([]);
+        }
 
         await act(page, 'resign').click();
         await answer(page, '认输');
