@@ -356,10 +356,11 @@ function emptiest(page: Page, xs: readonly number[]): Promise<number> {
 }
 
 /**
- * The move list's entries in view: how many wholly, and how many lines are cut at the box's
- * inner edge (an entry of two lines may show one of them whole).
+ * The move list's entries in view: how many wholly, how many lines are cut at the box's inner
+ * edge, and how many entries show only some of their lines (an entry of two lines with one of
+ * them whole in view).
  */
-function entriesInView(page: Page): Promise<{ whole: number; cut: number }> {
+function entriesInView(page: Page): Promise<{ whole: number; cut: number; partial: number }> {
   return page.locator('.jq-moves-scroll').evaluate((box) => {
     // the box's inner edge, to the fraction of a pixel (clientTop and clientHeight are rounded)
     const r = box.getBoundingClientRect();
@@ -368,13 +369,16 @@ function entriesInView(page: Page): Promise<{ whole: number; cut: number }> {
     const bottom = r.bottom - parseFloat(css.borderBottomWidth);
     let whole = 0;
     let cut = 0;
+    let partial = 0;
     for (const li of box.querySelectorAll('li')) {
       const e = li.getBoundingClientRect();
       if (e.bottom <= top + 0.5 || e.top >= bottom - 0.5) continue;
+      if (getComputedStyle(li).visibility === 'hidden') continue;
       if (e.top >= top - 0.5 && e.bottom <= bottom + 0.5) {
         whole++;
         continue;
       }
+      partial++;
       // a row to tap is one line; an entry in play has lines of the box's line height
       const line = li.querySelector('button') ? e.height : parseFloat(css.lineHeight);
       for (let y = e.top; y < e.bottom - 0.5; y += line) {
@@ -383,7 +387,7 @@ function entriesInView(page: Page): Promise<{ whole: number; cut: number }> {
         if (!inside && !outside) cut++;
       }
     }
-    return { whole, cut };
+    return { whole, cut, partial };
   });
 }
 
@@ -418,6 +422,8 @@ for (const viewport of [
       await expect.poll(async () => (await entriesInView(page)).cut).toBe(0);
       const seen = await entriesInView(page);
       expect(seen.whole).toBeGreaterThanOrEqual(3);
+      // nor the last lines of an entry whose first is out of view
+      expect(seen.partial).toBe(0);
       expect(await emptiest(page, columns)).toBeLessThanOrEqual(40.5);
       // looking back over the finished game each entry is a row to tap, and none is cut either
       await resign(page);

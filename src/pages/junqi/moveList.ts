@@ -67,18 +67,38 @@ export function buildMoveList(): MoveList {
   /** The entry of step k (the start is step 0, there only once the game is over). */
   const itemAt = (k: number): Element | null => list.children.item(asButtons ? k : k - 1);
 
+  /**
+   * An entry that wraps onto several lines may stand across the list's top edge, its first line
+   * above it: it is hidden while it does, so that the list never shows a fragment of an entry.
+   */
+  let hidden: HTMLElement | null = null;
+  const hideCut = (): void => {
+    const top = scroller.scrollTop;
+    let cut: HTMLElement | null = null;
+    for (let i = list.children.length - 1; i >= 0; i--) {
+      const item = list.children[i] as HTMLElement;
+      if (item.offsetTop > top) continue;
+      if (item.offsetTop < top && item.offsetTop + item.offsetHeight > top) cut = item;
+      break;
+    }
+    if (cut === hidden) return;
+    hidden?.classList.remove('cut');
+    cut?.classList.add('cut');
+    hidden = cut;
+  };
+  scroller.addEventListener('scroll', hideCut, { passive: true });
+
   const scroll = frameTask();
   const bringIntoView = (item: Element | undefined, end: boolean): void => {
-    if (end) {
-      scroller.scrollTop = scroller.scrollHeight;
-      return;
+    if (end) scroller.scrollTop = scroller.scrollHeight;
+    else if (item instanceof HTMLElement) {
+      const top = item.offsetTop;
+      const bottom = top + item.offsetHeight;
+      if (top < scroller.scrollTop) scroller.scrollTop = top;
+      else if (bottom > scroller.scrollTop + scroller.clientHeight)
+        scroller.scrollTop = bottom - scroller.clientHeight;
     }
-    if (!(item instanceof HTMLElement)) return;
-    const top = item.offsetTop;
-    const bottom = top + item.offsetHeight;
-    if (top < scroller.scrollTop) scroller.scrollTop = top;
-    else if (bottom > scroller.scrollTop + scroller.clientHeight)
-      scroller.scrollTop = bottom - scroller.clientHeight;
+    hideCut();
   };
 
   return {
