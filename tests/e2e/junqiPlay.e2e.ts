@@ -373,7 +373,8 @@ function entriesInView(page: Page): Promise<{ whole: number; cut: number; partia
     for (const li of box.querySelectorAll('li')) {
       const e = li.getBoundingClientRect();
       if (e.bottom <= top + 0.5 || e.top >= bottom - 0.5) continue;
-      if (getComputedStyle(li).visibility === 'hidden') continue;
+      // clipped away while it stands across the edge
+      if (getComputedStyle(li).clipPath !== 'none') continue;
       if (e.top >= top - 0.5 && e.bottom <= bottom + 0.5) {
         whole++;
         continue;

@@ -69,7 +69,8 @@ export function buildMoveList(): MoveList {
 
   /**
    * An entry that wraps onto several lines may stand across the list's top edge, its first line
-   * above it: it is hidden while it does, so that the list never shows a fragment of an entry.
+   * above it: it is clipped away while it does, so that the list never shows a fragment of an
+   * entry (a screen reader still reads it).
    */
   let hidden: HTMLElement | null = null;
   const hideCut = (): void => {
@@ -82,8 +83,8 @@ export function buildMoveList(): MoveList {
       break;
     }
     if (cut === hidden) return;
-    hidden?.classList.remove('cut');
-    cut?.classList.add('cut');
+    hidden?.removeAttribute('data-cut');
+    cut?.setAttribute('data-cut', '');
     hidden = cut;
   };
   scroller.addEventListener('scroll', hideCut, { passive: true });
