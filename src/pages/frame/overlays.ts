@@ -4,7 +4,7 @@
  * updated through its write-on-change setters, so a screen's refresh can call them every time.
  */
 import { holdFocus, labelBy } from '../../shell/focus';
-import { nextFrame } from '../../platform/timers';
+import { afterFrame, nextFrame } from '../../platform/timers';
 import { setText, toggleClass } from '../../shell/lifecycle';
 import { dropToast, el } from '../../shell/ui';
 
@@ -150,17 +150,21 @@ export function buildResultPanel(
       root.hidden = !on;
       // a notice of the game would lie over the panel's buttons
       if (on) dropToast();
-      // the panel holds focus while it is up, then hands it back (to the board, mostly); focus
-      // moves in the frame that shows the change, which restyles the page anyway, rather than
-      // forcing that restyle inside the tap
+      // the panel holds focus while it is up, then hands it back (to the board, mostly). Focus
+      // never moves inside the tap, which would style the page ahead of its frame; the panel
+      // takes it in a task after the frame that lays it out, rather than asking for that layout
+      // from within the frame
       const turn = ++turns;
+      if (on) {
+        afterFrame(() => {
+          if (turn === turns && root.isConnected) release ??= holdFocus(card);
+        });
+        return;
+      }
       nextFrame(() => {
         if (turn !== turns) return;
-        if (on && root.isConnected) release ??= holdFocus(card);
-        else if (!on) {
-          release?.();
-          release = null;
-        }
+        release?.();
+        release = null;
       });
     },
     update(view) {
