@@ -4,7 +4,7 @@
  * updated through its write-on-change setters, so a screen's refresh can call them every time.
  */
 import { holdFocus, labelBy } from '../../shell/focus';
-import { afterFrame, nextFrame } from '../../platform/timers';
+import { afterFrame } from '../../platform/timers';
 import { setText, toggleClass } from '../../shell/lifecycle';
 import { dropToast, el } from '../../shell/ui';
 
@@ -151,20 +151,17 @@ export function buildResultPanel(
       // a notice of the game would lie over the panel's buttons
       if (on) dropToast();
       // the panel holds focus while it is up, then hands it back (to the board, mostly). Focus
-      // never moves inside the tap, which would style the page ahead of its frame; the panel
-      // takes it in a task after the frame that lays it out, rather than asking for that layout
-      // from within the frame
+      // never moves inside the tap, which would style the page ahead of its frame, nor within
+      // the frame that shows the change, which would ask for that frame's styling ahead of it:
+      // it moves in a task after that frame, once the page is laid out
       const turn = ++turns;
-      if (on) {
-        afterFrame(() => {
-          if (turn === turns && root.isConnected) release ??= holdFocus(card);
-        });
-        return;
-      }
-      nextFrame(() => {
+      afterFrame(() => {
         if (turn !== turns) return;
-        release?.();
-        release = null;
+        if (on && root.isConnected) release ??= holdFocus(card);
+        else if (!on) {
+          release?.();
+          release = null;
+        }
       });
     },
     update(view) {
