@@ -100,13 +100,23 @@ export function holdFocus(box: HTMLElement): () => void {
 const FOCUS_TRIES = 8;
 
 /**
+ * Marks a part of the page that is drawn a few frames late (see the game screens' settling):
+ * a control inside it cannot take focus yet, and asking it to would style the whole part ahead
+ * of its frame.
+ */
+export const DRAWN_LATE = 'data-drawn-late';
+
+/**
  * Focuses `to`, or, while its part is not drawn yet and nothing outside the closed layer `box`
  * took focus meanwhile, tries again after the next frame, once that frame has laid the part out
  * (focus asked for within the frame would style the page ahead of it).
  */
 function focusWhenDrawn(to: HTMLElement, box: HTMLElement, tries: number): void {
-  to.focus({ preventScroll: true });
-  if (document.activeElement === to || tries <= 1) return;
+  if (!to.closest(`[${DRAWN_LATE}]`)) {
+    to.focus({ preventScroll: true });
+    if (document.activeElement === to) return;
+  }
+  if (tries <= 1) return;
   afterFrame(() => {
     const now = document.activeElement;
     if (!to.isConnected || (now && now !== document.body && !box.contains(now))) return;
