@@ -223,22 +223,32 @@ const sh = (run: number, open: number): number => SHAPE_FLAT[run * 3 + open];
 const NB = new Int16Array(CELLS * 8);
 /** The points of the 5 × 5 square around each point, clipped: `SQ[SQ_AT[p] .. SQ_AT[p + 1]]`. */
 const SQ_AT = new Int32Array(CELLS + 1);
-const SQ: number[] = [];
-for (let p = 0; p < CELLS; p++) {
-  const r = rowOf(p);
-  const c = colOf(p);
-  DIRS.forEach(([dr, dc], d) => {
-    NB[p * 8 + 2 * d] = onBoard(r - dr, c - dc) ? (r - dr) * SIZE + c - dc : -1;
-    NB[p * 8 + 2 * d + 1] = onBoard(r + dr, c + dc) ? (r + dr) * SIZE + c + dc : -1;
-  });
-  SQ_AT[p] = SQ.length;
-  for (let rr = Math.max(0, r - 2); rr <= Math.min(SIZE - 1, r + 2); rr++) {
-    for (let cc = Math.max(0, c - 2); cc <= Math.min(SIZE - 1, c + 2); cc++)
-      SQ.push(rr * SIZE + cc);
+/** room for a whole square at every point; the clipped ones use less */
+const SQ_FLAT = new Int16Array(CELLS * 25);
+let tablesFilled = false;
+
+/**
+ * Fills the point tables, once, before the first search: a page that only loads the engine
+ * (the rules of a game it shows) does not pay for them while it loads.
+ */
+function fillTables(): void {
+  tablesFilled = true;
+  let at = 0;
+  for (let p = 0; p < CELLS; p++) {
+    const r = rowOf(p);
+    const c = colOf(p);
+    DIRS.forEach(([dr, dc], d) => {
+      NB[p * 8 + 2 * d] = onBoard(r - dr, c - dc) ? (r - dr) * SIZE + c - dc : -1;
+      NB[p * 8 + 2 * d + 1] = onBoard(r + dr, c + dc) ? (r + dr) * SIZE + c + dc : -1;
+    });
+    SQ_AT[p] = at;
+    for (let rr = Math.max(0, r - 2); rr <= Math.min(SIZE - 1, r + 2); rr++) {
+      for (let cc = Math.max(0, c - 2); cc <= Math.min(SIZE - 1, c + 2); cc++)
+        SQ_FLAT[at++] = rr * SIZE + cc;
+    }
   }
+  SQ_AT[CELLS] = at;
 }
-SQ_AT[CELLS] = SQ.length;
-const SQ_FLAT = Int16Array.from(SQ);
 
 /**
  * One board for a whole search, with stones placed and taken back in place. Alongside the
@@ -267,6 +277,7 @@ class Searcher {
   dOther = 0;
 
   constructor(board: Board, depth: number) {
+    if (!tablesFilled) fillTables();
     const levels = Math.max(1, depth) + 1;
     this.cand = new Int32Array(levels * CELLS);
     this.score = new Float64Array(levels * CELLS);

@@ -49,30 +49,47 @@ const VCF_PLIES = 12;
 
 /** `LN[(p × 4 + d) × 8 + k]`: the points 4, 3, 2, 1 back and 1, 2, 3, 4 on along DIRS[d]. */
 const LN = new Int16Array(CELLS * 32);
-/** The points within two rows and columns of each point. */
+/** The points within two rows and columns of each point: `SQ[SQ_AT[p] .. SQ_AT[p + 1]]`. */
 const SQ_AT = new Int32Array(CELLS + 1);
-const SQ_LIST: number[] = [];
-for (let p = 0; p < CELLS; p++) {
-  const r = Math.floor(p / SIZE);
-  const c = p % SIZE;
-  for (let d = 0; d < 4; d++) {
-    const [dr, dc] = DIRS[d];
-    const at = (p * 4 + d) * 8;
-    [-4, -3, -2, -1, 1, 2, 3, 4].forEach((s, k) => {
-      const rr = r + s * dr;
-      const cc = c + s * dc;
-      LN[at + k] = rr >= 0 && rr < SIZE && cc >= 0 && cc < SIZE ? rr * SIZE + cc : OFF;
-    });
-  }
-  SQ_AT[p] = SQ_LIST.length;
-  for (let rr = Math.max(0, r - 2); rr <= Math.min(SIZE - 1, r + 2); rr++) {
-    for (let cc = Math.max(0, c - 2); cc <= Math.min(SIZE - 1, c + 2); cc++) {
-      SQ_LIST.push(rr * SIZE + cc);
+/** room for a whole square at every point; the clipped ones use less */
+const SQ = new Int16Array(CELLS * 25);
+/** Zobrist keys per colour and point, two halves, from a fixed generator. */
+const Z1 = new Int32Array(3 * CELLS);
+const Z2 = new Int32Array(3 * CELLS);
+
+/**
+ * Fills the point tables and the hash keys, once, before the first search: a page that only
+ * loads the engine (the rules of a game it shows) does not pay for them while it loads.
+ */
+function fillTables(): void {
+  let at = 0;
+  for (let p = 0; p < CELLS; p++) {
+    const r = Math.floor(p / SIZE);
+    const c = p % SIZE;
+    for (let d = 0; d < 4; d++) {
+      const [dr, dc] = DIRS[d];
+      const base = (p * 4 + d) * 8;
+      [-4, -3, -2, -1, 1, 2, 3, 4].forEach((s, k) => {
+        const rr = r + s * dr;
+        const cc = c + s * dc;
+        LN[base + k] = rr >= 0 && rr < SIZE && cc >= 0 && cc < SIZE ? rr * SIZE + cc : OFF;
+      });
+    }
+    SQ_AT[p] = at;
+    for (let rr = Math.max(0, r - 2); rr <= Math.min(SIZE - 1, r + 2); rr++) {
+      for (let cc = Math.max(0, c - 2); cc <= Math.min(SIZE - 1, c + 2); cc++) {
+        SQ[at++] = rr * SIZE + cc;
+      }
     }
   }
+  SQ_AT[CELLS] = at;
+  const next = xorshift32(0x9e3779b9);
+  for (let i = 0; i < Z1.length; i++) {
+    Z1[i] = next();
+    Z2[i] = next();
+  }
 }
-SQ_AT[CELLS] = SQ_LIST.length;
-const SQ = Int16Array.from(SQ_LIST);
+
 const POW3 = [1, 3, 9, 27, 81, 243, 729, 2187];
 
 /**
@@ -146,17 +163,6 @@ function buildShapes(): Uint8Array {
     table[key] = level();
   }
   return table;
-}
-
-/** Zobrist keys per colour and point, two halves, from a fixed generator. */
-const Z1 = new Int32Array(3 * CELLS);
-const Z2 = new Int32Array(3 * CELLS);
-{
-  const next = xorshift32(0x9e3779b9);
-  for (let i = 0; i < Z1.length; i++) {
-    Z1[i] = next();
-    Z2[i] = next();
-  }
 }
 
 const TT_SIZE = 1 << 16;
@@ -548,7 +554,10 @@ export function chooseHard(
   budget: number,
   order: (points: number[]) => number[],
 ): HardResult {
-  SHAPE ??= buildShapes();
+  if (!SHAPE) {
+    fillTables();
+    SHAPE = buildShapes();
+  }
   const s = (shared ??= new Board(SHAPE));
   s.load(board, budget);
   const o = 3 - color;

@@ -75,6 +75,15 @@ export function nextFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
+/**
+ * Runs `fn` in a task right after the next frame has been styled, laid out and painted: work
+ * that reads or restyles the page (focus, for one) then finds it clean rather than asking for
+ * that frame's styling ahead of it.
+ */
+export function afterFrame(fn: () => void): void {
+  nextFrame(() => void afterTask(fn));
+}
+
 /** Wall clock, milliseconds since the Unix epoch. */
 export function now(): number {
   return Date.now();

@@ -4,7 +4,7 @@
  * topmost layer, and gives focus back to where it came from when it closes.
  */
 
-import { nextFrame } from '../platform/timers';
+import { afterFrame } from '../platform/timers';
 
 const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), ' +
@@ -100,13 +100,24 @@ export function holdFocus(box: HTMLElement): () => void {
 const FOCUS_TRIES = 8;
 
 /**
+ * Marks a part of the page that is drawn a few frames late (see the game screens' settling):
+ * a control inside it cannot take focus yet, and asking it to would style the whole part ahead
+ * of its frame.
+ */
+export const DRAWN_LATE = 'data-drawn-late';
+
+/**
  * Focuses `to`, or, while its part is not drawn yet and nothing outside the closed layer `box`
- * took focus meanwhile, tries again.
+ * took focus meanwhile, tries again after the next frame, once that frame has laid the part out
+ * (focus asked for within the frame would style the page ahead of it).
  */
 function focusWhenDrawn(to: HTMLElement, box: HTMLElement, tries: number): void {
-  to.focus({ preventScroll: true });
-  if (document.activeElement === to || tries <= 1) return;
-  nextFrame(() => {
+  if (!to.closest(`[${DRAWN_LATE}]`)) {
+    to.focus({ preventScroll: true });
+    if (document.activeElement === to) return;
+  }
+  if (tries <= 1) return;
+  afterFrame(() => {
     const now = document.activeElement;
     if (!to.isConnected || (now && now !== document.body && !box.contains(now))) return;
     focusWhenDrawn(to, box, tries - 1);

@@ -4,7 +4,7 @@
  * updated through its write-on-change setters, so a screen's refresh can call them every time.
  */
 import { holdFocus, labelBy } from '../../shell/focus';
-import { nextFrame } from '../../platform/timers';
+import { afterFrame } from '../../platform/timers';
 import { setText, toggleClass } from '../../shell/lifecycle';
 import { dropToast, el } from '../../shell/ui';
 
@@ -150,11 +150,12 @@ export function buildResultPanel(
       root.hidden = !on;
       // a notice of the game would lie over the panel's buttons
       if (on) dropToast();
-      // the panel holds focus while it is up, then hands it back (to the board, mostly); focus
-      // moves in the frame that shows the change, which restyles the page anyway, rather than
-      // forcing that restyle inside the tap
+      // the panel holds focus while it is up, then hands it back (to the board, mostly). Focus
+      // never moves inside the tap, which would style the page ahead of its frame, nor within
+      // the frame that shows the change, which would ask for that frame's styling ahead of it:
+      // it moves in a task after that frame, once the page is laid out
       const turn = ++turns;
-      nextFrame(() => {
+      afterFrame(() => {
         if (turn !== turns) return;
         if (on && root.isConnected) release ??= holdFocus(card);
         else if (!on) {

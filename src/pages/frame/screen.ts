@@ -10,7 +10,8 @@ import { holdToasts, toast } from '../../shell/ui';
 import { dropSaved, readSaved } from '../../services/savedGame';
 import { nextFrame } from '../../platform/timers';
 import { prefersReducedMotion } from '../../platform/viewport';
-import { Bag, toggleClass } from '../../shell/lifecycle';
+import { DRAWN_LATE } from '../../shell/focus';
+import { Bag, setAttr, toggleClass } from '../../shell/lifecycle';
 import type { Screen } from '../../shell/screens';
 import { GameController, type FrameData, type GameDef, type GameEvent } from './controller';
 import { rebuild, type Rebuilt } from './saved';
@@ -36,12 +37,24 @@ function settle(root: HTMLElement, whole: boolean): void {
   settlings.set(root, seq);
   const steps = whole ? ['settling', 'settling-board'] : ['settling-board'];
   for (const cls of steps) toggleClass(root, cls, true);
+  // the parts not yet drawn are marked, so that focus waits for them rather than drawing them
+  const late = (cls: string): Element[] =>
+    cls === 'settling'
+      ? Array.from(root.children).filter((n) => !n.classList.contains('match-overlay'))
+      : Array.from(root.querySelectorAll('.board, .jq-board'));
+  const mark = (cls: string, on: boolean): void => {
+    for (const n of late(cls)) setAttr(n as HTMLElement, DRAWN_LATE, on ? '' : null);
+  };
+  for (const cls of steps) mark(cls, true);
   const next = (): void => {
     nextFrame(() =>
       nextFrame(() => {
         if (settlings.get(root) !== seq) return;
         const cls = steps.shift();
-        if (cls) toggleClass(root, cls, false);
+        if (cls) {
+          toggleClass(root, cls, false);
+          mark(cls, false);
+        }
         if (steps.length > 0) next();
       }),
     );
